@@ -1,0 +1,79 @@
+import { createSecureStore, type KeyValueStore } from '../platform/secureStore';
+
+/** What checkUnauthenticated reads of an answer. */
+export interface HasStatus {
+  readonly status: number;
+}
+
+const TOKEN_KEY = 'token';
+
+/** The session: token, the one shared header map, and the stored copy of the token. */
+export class AuthService {
+  private static _token: string | null = null;
+  private static _headers: Map<string, string> | null = null;
+  private static _storage: KeyValueStore | null = null;
+  // Store operations are chained so that they reach the store in the order of the calls.
+  private static _storeQueue: Promise<unknown> = Promise.resolve();
+
+  static get storage(): KeyValueStore {
+    AuthService._storage ??= createSecureStore();
+    return AuthService._storage;
+  }
+
+  private static get headers(): Map<string, string> {
+    AuthService._headers ??= new Map([
+      ['Content-Type', 'application/json; charset=UTF-8'],
+      ['Accept', 'application/json'],
+    ]);
+    return AuthService._headers;
+  }
+
+  private static enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = AuthService._storeQueue.then(op, op);
+    AuthService._storeQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  static async init(): Promise<boolean> {
+    const token = await AuthService.enqueue(() => AuthService.storage.read(TOKEN_KEY));
+    await AuthService.setToken(token, true);
+    return true;
+  }
+
+  /** Sets or clears the session; memory and headers change before this returns. */
+  static setToken(token: string | null, memoryOnly = false): Promise<void> {
+    AuthService._token = token;
+    if (token !== null) AuthService.headers.set('Authorization', `Bearer ${token}`);
+    else AuthService.headers.delete('Authorization');
+    if (memoryOnly) return Promise.resolve();
+    return AuthService.enqueue(() =>
+      token !== null
+        ? AuthService.storage.write(TOKEN_KEY, token)
+        : AuthService.storage.delete(TOKEN_KEY),
+    );
+  }
+
+  /** The one header map of every request, the same object on every call. */
+  static getHeaders(): ReadonlyMap<string, string> {
+    return AuthService.headers;
+  }
+
+  static getToken(): string | null {
+    return AuthService._token;
+  }
+
+  /** True (and the session cleared) when the answer says the session has ended. */
+  static async checkUnauthenticated(answer: HasStatus): Promise<boolean> {
+    if (answer.status !== 401) return false;
+    await AuthService.setToken(null);
+    return true;
+  }
+
+  /** Tests only: a fresh process with the given store. */
+  static resetForTests(storage: KeyValueStore): void {
+    AuthService._token = null;
+    AuthService._headers = null;
+    AuthService._storage = storage;
+    AuthService._storeQueue = Promise.resolve();
+  }
+}

@@ -1,0 +1,69 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Recorded {
+  method: string;
+  path: string;
+  /** Header name/value pairs exactly as they arrived, names lower-cased by Node. */
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+export interface Scripted {
+  status: number;
+  body?: string | Buffer;
+  contentType?: string | null;
+}
+
+/**
+ * A small HTTP server on 127.0.0.1 that records what it receives and answers as told.
+ * `reply` decides each answer; by default 200 with an empty JSON array.
+ */
+export async function startScriptedServer() {
+  const requests: Recorded[] = [];
+  let reply: (req: Recorded) => Scripted = () => ({ status: 200, body: '[]' });
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const rec: Recorded = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(rec);
+      const answer = reply(rec);
+      const type =
+        answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
+      if (type !== null) res.setHeader('Content-Type', type);
+      res.statusCode = answer.status;
+      res.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/api`,
+    requests,
+    setReply(fn: (req: Recorded) => Scripted) {
+      reply = fn;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;
+
+/** A port on 127.0.0.1 where nothing listens: requests there fail in transfer. */
+export async function deadUrl(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api`;
+}
