@@ -1,15 +1,60 @@
-import { render, screen } from '@testing-library/react-native';
-import http from 'node:http';
+import { act, screen } from '@testing-library/react-native';
+import { AuthService } from './Libs/AuthService';
+import { ApiService } from './Libs/ApiService';
+import { MemoryStore } from './testing/memoryStore';
+import { renderApp } from './testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 import { App } from './main';
+import { render } from '@testing-library/react-native';
 
-test('renders and fetch reaches a real server', async () => {
-  await render(<App />);
-  expect(screen.getByText('Shopping Lists')).toBeTruthy();
-  const srv = http.createServer((_q, r) => r.end('{"ok":1}'));
-  await new Promise<void>((res) => srv.listen(0, '127.0.0.1', res));
-  const port = (srv.address() as { port: number }).port;
-  const res = await fetch(`http://127.0.0.1:${port}/`);
-  expect(res.status).toBe(200);
-  expect(await res.text()).toBe('{"ok":1}');
-  srv.close();
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.setReply(() => ({ status: 200, body: '[]' }));
+});
+
+describe('start-up', () => {
+  test('without a stored token the first screen is sign-in, under "/"', async () => {
+    await renderApp(server.url);
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
+
+  test('with a stored token the first screen is the lists', async () => {
+    await renderApp(server.url, 'abc');
+    expect(await screen.findByText('Shopping Lists')).toBeTruthy();
+    expect(screen.queryByText('LOGIN')).toBeNull();
+  });
+
+  test('an empty stored token passes the guard', async () => {
+    await renderApp(server.url, '');
+    expect(await screen.findByText('Shopping Lists')).toBeTruthy();
+  });
+
+  test('until the store answers only the plain box shows and nothing is sent', async () => {
+    const store = new MemoryStore({ token: 'abc' });
+    let open!: () => void;
+    store.gate = new Promise((r) => (open = r));
+    AuthService.resetForTests(store);
+    ApiService.url = server.url;
+    await render(<App />);
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+    expect(screen.queryByText('Shopping Lists')).toBeNull();
+    expect(server.requests).toEqual([]);
+    await act(async () => open());
+    expect(await screen.findByText('Shopping Lists')).toBeTruthy();
+  });
+
+  test('a store that cannot be read shows sign-in, not a blank screen', async () => {
+    const store = new MemoryStore({ token: 'abc' });
+    store.failWith = new Error('locked');
+    AuthService.resetForTests(store);
+    ApiService.url = server.url;
+    await render(<App />);
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+  });
 });

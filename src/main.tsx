@@ -1,14 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthService } from './Libs/AuthService';
+import { ThemeService } from './Libs/ThemeService';
+import { AllListsView } from './Views/AllListsView';
+import { LoginView } from './Views/LoginView';
+import { NewEntryView } from './Views/NewEntryView';
+import { NewListView } from './Views/NewListView';
+import { RegisterView } from './Views/RegisterView';
+import { SingleListView } from './Views/SingleListView';
+import { ThemeContext } from './platform/buildContext';
+import { fontAssets } from './platform/fonts';
+import { MessengerProvider } from './platform/messenger';
+import { useSettleOnRemove, type AppParamList, type RouteName } from './platform/navigation';
+
+export const TITLE = 'Shopping Lists';
+
+/** A route's builder: the guard runs on every build and shows sign-in while no token is held. */
+function routeBuilder(Screen: ComponentType, needsToken: boolean): ComponentType {
+  return function Route() {
+    useSettleOnRemove();
+    if (needsToken && AuthService.getToken() === null) return <LoginView />;
+    return <Screen />;
+  };
+}
+
+const routes: [RouteName, ComponentType][] = [
+  ['/', routeBuilder(AllListsView, true)],
+  ['/login', routeBuilder(LoginView, false)],
+  ['/register', routeBuilder(RegisterView, false)],
+  ['/single-list', routeBuilder(SingleListView, true)],
+  ['/new-list', routeBuilder(NewListView, true)],
+  ['/new-entry', routeBuilder(NewEntryView, true)],
+];
+
+const Stack = createNativeStackNavigator<AppParamList>();
 
 export function App() {
+  const [initiated, setInitiated] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  useEffect(() => {
+    // An unreadable store counts as no stored token: the user signs in again.
+    AuthService.init().then(setInitiated, () => setInitiated(true));
+  }, []);
+
+  const theme = ThemeService.getTheme();
+  if (!initiated || !(fontsLoaded || fontError)) {
+    return (
+      <View testID="start-screen" style={[styles.fill, { backgroundColor: theme.primaryColor }]} />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#2A628F' }}>
-      <Text>Shopping Lists</Text>
-    </View>
+    <SafeAreaProvider>
+      <ThemeContext.Provider value={theme}>
+        <PaperProvider theme={theme.paper}>
+          <MessengerProvider>
+            <NavigationContainer documentTitle={{ formatter: () => TITLE }}>
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                {routes.map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessengerProvider>
+        </PaperProvider>
+      </ThemeContext.Provider>
+    </SafeAreaProvider>
   );
 }
 
 export function main(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = 'en-US';
+    document.title = TITLE;
+  }
   registerRootComponent(App);
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

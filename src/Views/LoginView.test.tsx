@@ -1,0 +1,93 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AuthService } from '../Libs/AuthService';
+import { renderApp } from '../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { validateEmail } from './LoginView';
+
+describe('validateEmail', () => {
+  test.each([
+    ['a@b.cd', null],
+    ['first.last@sub.example.org', null],
+    ['"quoted name"@example.com', null],
+    ['user@[192.168.0.1]', null],
+    ['', 'Enter Valid Email'],
+    [' a@b.cd', 'Enter Valid Email'],
+    ['a@b.cd ', 'Enter Valid Email'],
+    ['a b@c.de', 'Enter Valid Email'],
+    ['a@b.c', 'Enter Valid Email'],
+    ['a@localhost', 'Enter Valid Email'],
+    ['a..b@c.de', 'Enter Valid Email'],
+    ['a@b.cd\n', 'Enter Valid Email'],
+  ])('%j gives %p', (text, message) => {
+    expect(validateEmail(text)).toBe(message);
+  });
+});
+
+describe('login screen', () => {
+  let server: ScriptedServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  const fill = async (email: string, password: string) => {
+    await fireEvent.changeText(screen.getByLabelText('E-Mail'), email);
+    await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  };
+  const press = () => fireEvent.press(screen.getByText('LOGIN'));
+
+  test('an empty form is refused on the device, then checked live', async () => {
+    await renderApp(server.url);
+    await press();
+    expect(screen.getByText('Enter Valid Email')).toBeTruthy();
+    expect(screen.getByText('Please check your input fields')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText('E-Mail'), 'a@b.cd');
+    expect(screen.queryByText('Enter Valid Email')).toBeNull();
+  });
+
+  test('refused credentials: the message, and the fields keep their text', async () => {
+    server.setReply(() => ({ status: 401, body: '{"error":"Unauthorised"}' }));
+    await renderApp(server.url);
+    await fill('a@b.cd', '');
+    await press();
+    expect(
+      await screen.findByText('Please check username and password and try again'),
+    ).toBeTruthy();
+    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
+      email: 'a@b.cd',
+      password: '',
+    });
+    expect(screen.getByLabelText('E-Mail').props.value).toBe('a@b.cd');
+  });
+
+  test('success: the message and the lists as the only route', async () => {
+    server.setReply((r) =>
+      r.path === '/api/login'
+        ? { status: 202, body: '{"success":{"token":"tok"}}' }
+        : { status: 200, body: '[]' },
+    );
+    const { store } = await renderApp(server.url);
+    await fill('a@b.cd', 'secret12');
+    await press();
+    expect(await screen.findByText('Login Successful')).toBeTruthy();
+    expect(await screen.findByText('Shopping Lists')).toBeTruthy();
+    expect(screen.queryByText('LOGIN')).toBeNull();
+    expect(store.values.get('token')).toBe('tok');
+  });
+
+  test('a failure other than a refusal shows nothing and leaves the screen', async () => {
+    server.setReply(() => ({ status: 500, body: '' }));
+    await renderApp(server.url);
+    await fill('a@b.cd', 'x');
+    await press();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('Please check username and password and try again')).toBeNull();
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(AuthService.getToken()).toBeNull();
+  });
+});
