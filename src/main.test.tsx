@@ -1,11 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { AuthService } from './Libs/AuthService';
 import { ApiService } from './Libs/ApiService';
 import { MemoryStore } from './testing/memoryStore';
 import { renderApp } from './testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 import { App } from './main';
-import { render } from '@testing-library/react-native';
 
 let server: ScriptedServer;
 beforeAll(async () => {
