@@ -1,0 +1,105 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../server/src/app';
+
+const webRoot = path.resolve(__dirname, '..', 'dist');
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** A reference server of this test's own: free port on 127.0.0.1, fresh database, the web build. */
+export class TestServer {
+  private constructor(
+    private app: FastifyInstance | null,
+    readonly url: string,
+    private readonly dir: string,
+    readonly port: number,
+  ) {}
+
+  static async start(port = 0): Promise<TestServer> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-e2e-'));
+    const app = buildApp({ database: path.join(dir, 'e2e.db'), webRoot });
+    await app.listen({ host: '127.0.0.1', port });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('server has no port');
+    return new TestServer(app, `http://127.0.0.1:${address.port}`, dir, address.port);
+  }
+
+  /** Stops answering: requests to this address then fail in transfer. */
+  async stop(): Promise<void> {
+    await this.app?.close();
+    this.app = null;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** A call of the REST interface, as a second client would make it. */
+  async api(method: string, route: string, token?: string, body?: unknown) {
+    const res = await fetch(`${this.url}/api${route}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json; charset=UTF-8',
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
+  }
+
+  async register(account: Account): Promise<string> {
+    const { status, json } = await this.api('POST', '/register', undefined, {
+      email: account.email,
+      password: account.password,
+      name: account.name,
+      password_confirmation: account.password,
+    });
+    expect(status).toBe(201);
+    return (json as { success: { token: string } }).success.token;
+  }
+
+  async login(email: string, password: string) {
+    return this.api('POST', '/login', undefined, { email, password });
+  }
+}
+
+let counter = 0;
+export function newAccount(): Account {
+  counter += 1;
+  const id = `${process.pid}${counter}${Date.now() % 100000}`;
+  return { name: `Tester ${counter}`, email: `tester${id}@example.com`, password: 'correct horse' };
+}
+
+export const test = base.extend<{ server: TestServer }>({
+  server: async ({}, use) => {
+    const server = await TestServer.start();
+    await use(server);
+    await server.dispose();
+  },
+});
+
+export { expect };
+
+/** Fills a text field found by its accessible name (its label). */
+export async function fill(page: Page, label: string, text: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).fill(text);
+}
+
+/** Opens the app and signs in through the sign-in screen. */
+export async function signIn(page: Page, server: TestServer, account: Account): Promise<void> {
+  await page.goto(server.url);
+  await fill(page, 'E-Mail', account.email);
+  await fill(page, 'Password', account.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByText('Login Successful')).toBeVisible();
+}

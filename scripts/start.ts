@@ -1,0 +1,49 @@
+// One command for the whole app: the web build (made again when the sources are newer), then
+// the reference server, which serves that build at "/" and the REST interface at "/api".
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package-lock.json'];
+
+function newest(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return fs
+    .readdirSync(p)
+    .filter((name) => !name.endsWith('.test.ts') && !name.endsWith('.test.tsx'))
+    .reduce((max, name) => Math.max(max, newest(path.join(p, name))), stat.mtimeMs);
+}
+
+export function webBuildIsStale(): boolean {
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return sources.some((s) => newest(path.join(root, s)) > built);
+}
+
+export function buildWeb(): void {
+  console.log('Building the web app…');
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('The web build failed');
+}
+
+if (require.main === module) {
+  if (webBuildIsStale()) buildWeb();
+  require('../server/src/main');
+}
