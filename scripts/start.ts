@@ -45,5 +45,8 @@ export function buildWeb(): void {
 
 if (require.main === module) {
   if (webBuildIsStale()) buildWeb();
-  require('../server/src/main');
+  import('../server/src/main').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
