@@ -1,0 +1,66 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, newAccount, signIn, test } from './fixtures';
+
+// `SCREENSHOTS=1 npm run test:e2e -- screenshots` refreshes the pictures in docs/; other runs
+// keep theirs out of the work tree.
+const folder = process.env.SCREENSHOTS
+  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
+  : path.resolve(__dirname, '..', 'test-results', 'screenshots');
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400); // let transitions settle
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+};
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('every screen at phone size', async ({ page, server }, info) => {
+  test.skip(info.project.name !== 'phone', 'phone size only');
+  const account = newAccount();
+  const token = await server.register(account);
+
+  await page.goto(server.url);
+  await expect(button(page, 'LOGIN')).toBeVisible();
+  await shot(page, '1-sign-in');
+  await button(page, 'Switch to Register').click();
+  await expect(button(page, 'REGISTER')).toBeVisible();
+  await shot(page, '2-register');
+  await button(page, 'Switch to Login').click();
+
+  await signIn(page, server, account);
+  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await page.waitForTimeout(4500); // the sign-in message has gone
+  await shot(page, '3-lists-empty');
+
+  const { json } = await server.api('POST', '/list', token, { listname: 'Weekly shop' });
+  await server.api('POST', '/list', token, { listname: 'Garden party' });
+  const id = (json as { id: number }).id;
+  for (const [entryname, amount] of [
+    ['Milk', '2'],
+    ['Bread', '1'],
+    ['Apples', '6'],
+  ] as const) {
+    await server.api('POST', `/list/${id}/entry`, token, { entryname, amount });
+  }
+  await button(page, 'add new shopping list').click();
+  await expect(page.getByLabel('Listname', { exact: true })).toBeVisible();
+  await shot(page, '4-new-list');
+  await button(page, 'Back').click();
+  await expect(page.getByText('Garden party')).toBeVisible();
+  await shot(page, '5-lists');
+
+  await page.getByText('Weekly shop').click();
+  await expect(page.getByText('Amount: 6x')).toBeVisible();
+  await shot(page, '6-single-list');
+  await button(page, 'add new entry to this list').click();
+  await expect(page.getByLabel('Entryname', { exact: true })).toBeVisible();
+  await shot(page, '7-new-entry');
+  await button(page, 'Back').click();
+
+  await button(page, 'Open menu').click();
+  await expect(page.getByText('Logout', { exact: true })).toBeVisible();
+  await shot(page, '8-drawer');
+  await page.getByText('Delete Account', { exact: true }).click();
+  await expect(page.getByText('Unregister')).toBeVisible();
+  await shot(page, '9-delete-account');
+});
