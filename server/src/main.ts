@@ -1,0 +1,53 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildApp } from './app';
+
+function port(value: string | undefined): number {
+  const number = Number(value ?? 8080);
+  if (!Number.isInteger(number) || number < 0 || number > 65535) {
+    throw new Error(`PORT must be a port number, not "${value ?? ''}"`);
+  }
+  return number;
+}
+
+async function main(): Promise<void> {
+  const database = process.env.DATABASE ?? './data/shopping-lists.db';
+  if (database !== ':memory:') mkdirSync(path.dirname(path.resolve(database)), { recursive: true });
+
+  const app = buildApp({
+    database,
+    webRoot: process.env.WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist'),
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    trustProxy: process.env.TRUST_PROXY === 'true',
+  });
+
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  await app.listen({ port: port(process.env.PORT), host: process.env.HOST ?? '127.0.0.1' });
+  const address = app.server.address();
+  const shown =
+    typeof address === 'object' && address !== null
+      ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
+      : String(address);
+  console.log(`Shopping Lists on ${shown}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,214 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { issueToken, sessionOf } from '../auth';
+import { isUniqueViolation, now, type Database } from '../db';
+import { successSchema } from '../http';
+import { hashPassword, verifyPassword, type ScryptCost } from '../passwords';
+import { bodySchema, FieldErrors, text, type Fields } from '../validation';
+
+export interface LoginRateLimit {
+  /** Sign-in attempts per client address and e-mail within `timeWindow`. */
+  max: number;
+  /** Milliseconds, or a text such as "1 minute". */
+  timeWindow: number | string;
+}
+
+export interface AccountOptions {
+  db: Kysely<Database>;
+  scryptCost: ScryptCost;
+  loginRateLimit: LoginRateLimit;
+}
+
+// The address rule of the app's forms, so an address the app lets through is not refused here.
+const EMAIL_PATTERN =
+  '^(([^<>()[\\]\\\\.,;:\\s@"]+(\\.[^<>()[\\]\\\\.,;:\\s@"]+)*)|(".+"))@((\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\])|(([a-zA-Z\\-0-9]+\\.)+[a-zA-Z]{2,}))$';
+
+const registerFields: Fields = {
+  name: text({ max: 60 }),
+  email: text({
+    max: 255,
+    pattern: EMAIL_PATTERN,
+    invalid: (label) => `The ${label} must be a valid email address.`,
+  }),
+  password: text({ min: 8, max: 1024 }),
+  password_confirmation: text(),
+};
+
+const loginFields: Fields = { email: text(), password: text() };
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+/** Checked in the handler, not before it: every failing field must be reported at once. */
+type RegisterBody =
+  | { name?: unknown; email?: unknown; password?: unknown; password_confirmation?: unknown }
+  | undefined;
+
+const tokenSchema = {
+  type: 'object',
+  required: ['success'],
+  properties: {
+    success: {
+      type: 'object',
+      required: ['token'],
+      properties: { token: { type: 'string' }, name: { type: 'string' } },
+    },
+  },
+} as const;
+
+function emailKey(email: string): string {
+  return email.toLowerCase();
+}
+
+/** Sign-up and sign-in: the routes that need no token. */
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
+  app: FastifyInstance,
+  { db, scryptCost, loginRateLimit },
+) => {
+  // Unknown addresses are checked against this too, so the answer time does not tell who exists.
+  let unknownUserHash: Promise<string> | undefined;
+  const hashForUnknownUser = () =>
+    (unknownUserHash ??= hashPassword('not the password of anyone', scryptCost));
+
+  async function emailTaken(email: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', emailKey(email))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  app.post<{ Body: RegisterBody }>(
+    '/register',
+    {
+      schema: { body: bodySchema(registerFields), response: { 201: tokenSchema } },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const errors = FieldErrors.fromValidation(
+        registerFields,
+        request.validationError?.validation,
+      );
+      const { name, email, password, password_confirmation: confirmation } = request.body ?? {};
+
+      if (!errors.has('email') && typeof email === 'string' && (await emailTaken(email))) {
+        errors.add('email', 'The email has already been taken.');
+      }
+      if (
+        !errors.has('password_confirmation') &&
+        typeof confirmation === 'string' &&
+        typeof password === 'string' &&
+        confirmation !== password
+      ) {
+        errors.add('password_confirmation', 'The password confirmation does not match.');
+      }
+      if (
+        !errors.empty ||
+        typeof name !== 'string' ||
+        typeof email !== 'string' ||
+        typeof password !== 'string'
+      ) {
+        return reply.code(400).send({ error: errors.toJSON() });
+      }
+
+      const passwordHash = await hashPassword(password, scryptCost);
+      const time = now();
+      try {
+        const token = await db.transaction().execute(async (trx) => {
+          const user = await trx
+            .insertInto('users')
+            .values({
+              name,
+              email,
+              email_key: emailKey(email),
+              password_hash: passwordHash,
+              created_at: time,
+              updated_at: time,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return issueToken(trx, user.id);
+        });
+        return reply.code(201).send({ success: { token, name } });
+      } catch (error) {
+        // Someone else registered the same address while the password was being hashed.
+        if (!isUniqueViolation(error)) throw error;
+        errors.add('email', 'The email has already been taken.');
+        return reply.code(400).send({ error: errors.toJSON() });
+      }
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      schema: { body: bodySchema(loginFields), response: { 202: tokenSchema } },
+      config: {
+        fields: loginFields,
+        rateLimit: {
+          ...loginRateLimit,
+          // After body validation, so the key can hold the e-mail address.
+          hook: 'preHandler',
+          keyGenerator: (request) => {
+            const { email } = request.body as LoginBody;
+            return `${normalizeIP(request.ip)} ${emailKey(email)}`;
+          },
+          errorResponseBuilder: (_request, context) => ({
+            statusCode: context.statusCode,
+            message: `Too many sign-in attempts. Please try again in ${context.after}.`,
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where('email_key', '=', emailKey(email))
+        .executeTakeFirst();
+      const valid = await verifyPassword(
+        password,
+        user?.password_hash ?? (await hashForUnknownUser()),
+      );
+      if (user === undefined || !valid) {
+        return reply.code(401).send({ error: 'Unauthorised' });
+      }
+      const token = await issueToken(db, user.id);
+      return reply.code(202).send({ success: { token } });
+    },
+  );
+};
+
+/** Sign-out and account deletion: routes behind `authenticate`. */
+export const sessionRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
+  app: FastifyInstance,
+  { db },
+) => {
+  app.post('/logout', { schema: { response: { 200: successSchema } } }, async (request) => {
+    await db.deleteFrom('tokens').where('id', '=', sessionOf(request).tokenId).execute();
+    return { success: true };
+  });
+
+  app.post('/unregister', { schema: { response: { 200: successSchema } } }, async (request) => {
+    const { userId } = sessionOf(request);
+    // Explicit deletes as well as the cascades: nothing of the user may survive a missing pragma.
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('shopping_entries')
+        .where('shopping_list_id', 'in', (eb) =>
+          eb.selectFrom('shopping_lists').select('id').where('user_id', '=', userId),
+        )
+        .execute();
+      await trx.deleteFrom('shopping_lists').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('users').where('id', '=', userId).execute();
+    });
+    return { success: true };
+  });
+};

@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { sessionOf } from '../auth';
+import { now, type Database } from '../db';
+import { notFound, successSchema } from '../http';
+import { bodySchema, count, idParamsSchema, text, type Fields, type IdParams } from '../validation';
+
+const entryFields: Fields = { entryname: text({ max: 60 }), amount: count(9999) };
+
+interface EntryBody {
+  entryname: string;
+  /** The app sends the amount as a text of digits. */
+  amount: number | string;
+}
+
+const entrySchema = {
+  type: 'object',
+  required: ['id', 'entryname', 'amount', 'shopping_list_id', 'created_at', 'updated_at'],
+  properties: {
+    id: { type: 'integer' },
+    entryname: { type: 'string' },
+    amount: { type: 'integer' },
+    shopping_list_id: { type: 'integer' },
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+const entryColumns = [
+  'id',
+  'entryname',
+  'amount',
+  'shopping_list_id',
+  'created_at',
+  'updated_at',
+] as const;
+
+export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
+  app: FastifyInstance,
+  { db },
+) => {
+  /** The list's id when it belongs to the user; someone else's list is as absent as a missing one. */
+  async function ownListId(userId: number, rawId: string): Promise<number | undefined> {
+    const list = await db
+      .selectFrom('shopping_lists')
+      .select('id')
+      .where('id', '=', Number(rawId))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return list?.id;
+  }
+
+  app.get<{ Params: IdParams }>(
+    '/list/:id/entries',
+    {
+      schema: { params: idParamsSchema, response: { 200: { type: 'array', items: entrySchema } } },
+    },
+    async (request, reply) => {
+      const listId = await ownListId(sessionOf(request).userId, request.params.id);
+      if (listId === undefined) return notFound(reply);
+      return (
+        db
+          .selectFrom('shopping_entries')
+          .select(entryColumns)
+          .where('shopping_list_id', '=', listId)
+          // Same-millisecond rows keep the order in which they were made.
+          .orderBy('created_at')
+          .orderBy('id')
+          .execute()
+      );
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: EntryBody }>(
+    '/list/:id/entry',
+    {
+      schema: {
+        params: idParamsSchema,
+        body: bodySchema(entryFields),
+        response: { 201: entrySchema },
+      },
+      config: { fields: entryFields },
+    },
+    async (request, reply) => {
+      const listId = await ownListId(sessionOf(request).userId, request.params.id);
+      if (listId === undefined) return notFound(reply);
+      const { entryname, amount } = request.body;
+      const time = now();
+      const entry = await db
+        .insertInto('shopping_entries')
+        .values({
+          shopping_list_id: listId,
+          entryname,
+          amount: typeof amount === 'number' ? amount : Number.parseInt(amount, 10),
+          created_at: time,
+          updated_at: time,
+        })
+        .returning(entryColumns)
+        .executeTakeFirstOrThrow();
+      return reply.code(201).send(entry);
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/entry/:id',
+    { schema: { params: idParamsSchema, response: { 200: successSchema } } },
+    async (request, reply) => {
+      const { userId } = sessionOf(request);
+      const result = await db
+        .deleteFrom('shopping_entries')
+        .where('id', '=', Number(request.params.id))
+        .where('shopping_list_id', 'in', (eb) =>
+          eb.selectFrom('shopping_lists').select('id').where('user_id', '=', userId),
+        )
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n ? { success: true } : notFound(reply);
+    },
+  );
+};

@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+
+import { sessionOf } from '../auth';
+import { now, type Database, type ShoppingListTable } from '../db';
+import { notFound, successSchema } from '../http';
+import { bodySchema, idParamsSchema, text, type Fields, type IdParams } from '../validation';
+
+const listFields: Fields = { listname: text({ max: 60 }) };
+
+interface ListBody {
+  listname: string;
+}
+
+const listSchema = {
+  type: 'object',
+  required: ['id', 'listname', 'created_at', 'updated_at'],
+  properties: {
+    id: { type: 'integer' },
+    listname: { type: 'string' },
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+type ListRow = Pick<Selectable<ShoppingListTable>, 'id' | 'listname' | 'created_at' | 'updated_at'>;
+
+const listColumns = ['id', 'listname', 'created_at', 'updated_at'] as const;
+
+export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
+  app: FastifyInstance,
+  { db },
+) => {
+  app.get(
+    '/lists',
+    { schema: { response: { 200: { type: 'array', items: listSchema } } } },
+    async (request): Promise<ListRow[]> =>
+      db
+        .selectFrom('shopping_lists')
+        .select(listColumns)
+        .where('user_id', '=', sessionOf(request).userId)
+        // Same-millisecond rows keep the order in which they were made.
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+  );
+
+  app.post<{ Body: ListBody }>(
+    '/list',
+    {
+      schema: { body: bodySchema(listFields), response: { 201: listSchema } },
+      config: { fields: listFields },
+    },
+    async (request, reply) => {
+      const time = now();
+      const list = await db
+        .insertInto('shopping_lists')
+        .values({
+          user_id: sessionOf(request).userId,
+          listname: request.body.listname,
+          created_at: time,
+          updated_at: time,
+        })
+        .returning(listColumns)
+        .executeTakeFirstOrThrow();
+      return reply.code(201).send(list);
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/list/:id',
+    { schema: { params: idParamsSchema, response: { 200: successSchema } } },
+    async (request, reply) => {
+      const listId = Number(request.params.id);
+      const { userId } = sessionOf(request);
+      const deleted = await db.transaction().execute(async (trx) => {
+        const list = await trx
+          .selectFrom('shopping_lists')
+          .select('id')
+          .where('id', '=', listId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (list === undefined) return false;
+        await trx.deleteFrom('shopping_entries').where('shopping_list_id', '=', listId).execute();
+        await trx.deleteFrom('shopping_lists').where('id', '=', listId).execute();
+        return true;
+      });
+      return deleted ? { success: true } : notFound(reply);
+    },
+  );
+};

@@ -1,0 +1,164 @@
+import type { FastifySchemaValidationError } from 'fastify';
+
+export type JsonSchema = Record<string, unknown>;
+
+/** A finding that means the field is not there at all (an empty text counts as absent). */
+export const MISSING = Symbol('missing');
+
+/** One body member: its JSON schema and the sentence for each way it can fail. */
+export interface FieldRule {
+  schema: JsonSchema;
+  /** The sentence for one failed keyword; undefined when another finding already says it. */
+  message(error: FastifySchemaValidationError, label: string): string | typeof MISSING | undefined;
+}
+
+/** Members in the order their messages are reported. */
+export type Fields = Record<string, FieldRule>;
+
+/** Answers name the field as a person would: "password confirmation". */
+function labelOf(member: string): string {
+  return member.replaceAll('_', ' ');
+}
+
+function requiredMessage(member: string): string {
+  return `The ${labelOf(member)} field is required.`;
+}
+
+interface TextLimits {
+  min?: number;
+  max?: number;
+  pattern?: string;
+  /** Sentence for a text that does not match `pattern`. */
+  invalid?: (label: string) => string;
+}
+
+/** A JSON string; an empty one counts as missing. */
+export function text({ min = 1, max, pattern, invalid }: TextLimits = {}): FieldRule {
+  return {
+    schema: {
+      type: 'string',
+      // An empty text is reported as missing, not as too short.
+      minLength: 1,
+      ...(min > 1 ? { allOf: [{ minLength: min }] } : {}),
+      ...(max === undefined ? {} : { maxLength: max }),
+      ...(pattern === undefined ? {} : { pattern }),
+    },
+    message(error, label) {
+      const limit = error.params.limit;
+      switch (error.keyword) {
+        case 'type':
+          return `The ${label} must be a string.`;
+        case 'minLength':
+          return limit === 1
+            ? MISSING
+            : `The ${label} must be at least ${String(limit)} characters.`;
+        case 'maxLength':
+          return `The ${label} may not be greater than ${String(limit)} characters.`;
+        case 'pattern':
+          return invalid ? invalid(label) : `The ${label} format is invalid.`;
+        case 'allOf':
+          return undefined;
+        default:
+          return `The ${label} is invalid.`;
+      }
+    },
+  };
+}
+
+/** A whole number in a range, as a JSON integer or as a text of decimal digits. */
+export function count(max: number): FieldRule {
+  const digits = String(max).length;
+  return {
+    schema: {
+      anyOf: [
+        { type: 'integer', minimum: 0, maximum: max },
+        // Leading zeros are fine ("007" is 7); the digit count keeps the value in range.
+        { type: 'string', pattern: `^0*[0-9]{1,${digits}}$` },
+      ],
+    },
+    message: (_error, label) => `The ${label} must be an integer between 0 and ${String(max)}.`,
+  };
+}
+
+export function bodySchema(fields: Fields): JsonSchema {
+  return {
+    type: 'object',
+    required: Object.keys(fields),
+    properties: Object.fromEntries(
+      Object.entries(fields).map(([member, rule]) => [member, rule.schema]),
+    ),
+  };
+}
+
+/** The `"error"` object of a 400 answer: one member per failing field, each a list of sentences. */
+export class FieldErrors {
+  private readonly messages = new Map<string, string[]>();
+  private readonly missing = new Set<string>();
+
+  constructor(private readonly fields: Fields) {}
+
+  /** Turns the schema validator's findings into sentences. */
+  static fromValidation(
+    fields: Fields,
+    validation: readonly FastifySchemaValidationError[] = [],
+  ): FieldErrors {
+    const errors = new FieldErrors(fields);
+    for (const error of validation) {
+      if (error.keyword === 'required' && typeof error.params.missingProperty === 'string') {
+        errors.addMissing(error.params.missingProperty);
+      } else if (error.instancePath === '') {
+        // The body is not an object at all: nothing that was asked for is there.
+        for (const member of Object.keys(fields)) errors.addMissing(member);
+      } else {
+        const member = error.instancePath.split('/')[1] ?? '';
+        const rule = fields[member];
+        if (rule === undefined) continue;
+        const message = rule.message(error, labelOf(member));
+        if (message === MISSING) errors.addMissing(member);
+        else if (message !== undefined) errors.add(member, message);
+      }
+    }
+    return errors;
+  }
+
+  has(member: string): boolean {
+    return this.messages.has(member);
+  }
+
+  get empty(): boolean {
+    return this.messages.size === 0;
+  }
+
+  add(member: string, message: string): void {
+    // A missing field says so and nothing more.
+    if (this.missing.has(member)) return;
+    const list = this.messages.get(member) ?? [];
+    if (!list.includes(message)) list.push(message);
+    this.messages.set(member, list);
+  }
+
+  private addMissing(member: string): void {
+    this.missing.add(member);
+    this.messages.set(member, [requiredMessage(member)]);
+  }
+
+  toJSON(): Record<string, string[]> {
+    const result: Record<string, string[]> = {};
+    for (const member of Object.keys(this.fields)) {
+      const list = this.messages.get(member);
+      if (list !== undefined) result[member] = list;
+    }
+    return result;
+  }
+}
+
+/** Ids in paths: plain decimal digits, within the range of a safe JavaScript integer. */
+export const idParamsSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
+export interface IdParams {
+  id: string;
+}

@@ -1,0 +1,418 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+
+import { JSON_UTF8, person, withApp, type Client } from './helpers';
+
+const ann = person('ann@example.com', 'Ann');
+const bob = person('bob@example.com', 'Bob');
+
+const validRegistration = {
+  email: ann.email,
+  password: ann.password,
+  name: ann.name,
+  password_confirmation: ann.password,
+};
+
+function errorsOf(body: unknown): Record<string, string[]> {
+  return (body as { error: Record<string, string[]> }).error;
+}
+
+describe('registration', () => {
+  test('creates the account and answers 201 with a working token and the name', async () => {
+    await withApp(async (client) => {
+      const answer = await client.send('POST', '/api/register', { body: validRegistration });
+
+      expect(answer.status).toBe(201);
+      expect(answer.contentType).toBe(JSON_UTF8);
+      expect(answer.body).toEqual({ success: { token: expect.any(String), name: 'Ann' } });
+      const { token } = (answer.body as { success: { token: string } }).success;
+      // 32 random bytes in base64url.
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(await client.send('GET', '/api/lists', { token })).toMatchObject({
+        status: 200,
+        body: [],
+      });
+    });
+  });
+
+  const required = {
+    name: ['The name field is required.'],
+    email: ['The email field is required.'],
+    password: ['The password field is required.'],
+    password_confirmation: ['The password confirmation field is required.'],
+  };
+
+  test.each<[string, unknown, Record<string, string[]>]>([
+    ['no members at all', {}, required],
+    ['an empty body', '', required],
+    ['a JSON array instead of an object', '[]', required],
+    [
+      'only empty texts',
+      { name: '', email: '', password: '', password_confirmation: '' },
+      required,
+    ],
+    [
+      'every field broken',
+      {
+        password_confirmation: 'something else',
+        password: 'short',
+        email: 'ann@example',
+        name: 'n'.repeat(61),
+      },
+      {
+        name: ['The name may not be greater than 60 characters.'],
+        email: ['The email must be a valid email address.'],
+        password: ['The password must be at least 8 characters.'],
+        password_confirmation: ['The password confirmation does not match.'],
+      },
+    ],
+    [
+      'members of the wrong JSON type',
+      { name: 42, email: ['ann@example.com'], password: 12345678, password_confirmation: null },
+      {
+        name: ['The name must be a string.'],
+        email: ['The email must be a string.'],
+        password: ['The password must be a string.'],
+        password_confirmation: ['The password confirmation must be a string.'],
+      },
+    ],
+    [
+      'a password over 1024 characters',
+      { ...validRegistration, password: 'p'.repeat(1025), password_confirmation: 'p'.repeat(1025) },
+      { password: ['The password may not be greater than 1024 characters.'] },
+    ],
+    [
+      'an address over 255 characters',
+      { ...validRegistration, email: `${'a'.repeat(250)}@example.com` },
+      { email: ['The email may not be greater than 255 characters.'] },
+    ],
+  ])('%s: 400 with one member per failing field, in form order', async (_case, body, expected) => {
+    await withApp(async (client) => {
+      const answer = await client.send('POST', '/api/register', { body });
+
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ error: expected });
+      expect(Object.keys(errorsOf(answer.body))).toEqual(Object.keys(expected));
+    });
+  });
+
+  test.each([
+    ['a name of exactly 60 characters', { name: 'n'.repeat(60) }],
+    ['a name of blanks', { name: '   ' }],
+    [
+      'a password of exactly 8 characters',
+      { password: '12345678', password_confirmation: '12345678' },
+    ],
+    [
+      'a password of exactly 1024 characters',
+      { password: 'p'.repeat(1024), password_confirmation: 'p'.repeat(1024) },
+    ],
+    ['an address with sub-domains', { email: 'first.last@mail.example.co.uk' }],
+    ['an address with a quoted local part', { email: '"ann smith"@example.com' }],
+    ['an address with a bracketed IP', { email: 'ann@[192.168.0.1]' }],
+    ['an address with letters outside ASCII', { email: 'jürgen@example.de' }],
+  ])('accepts %s', async (_case, change) => {
+    await withApp(async (client) => {
+      const answer = await client.send('POST', '/api/register', {
+        body: { ...validRegistration, ...change },
+      });
+      expect(answer.status).toBe(201);
+    });
+  });
+
+  test.each(['ann@example', 'ann@example.c', 'ann smith@example.com', ' ann@example.com', 'ann'])(
+    'refuses the address %p',
+    async (email) => {
+      await withApp(async (client) => {
+        const answer = await client.send('POST', '/api/register', {
+          body: { ...validRegistration, email },
+        });
+        expect(answer).toMatchObject({
+          status: 400,
+          body: { error: { email: ['The email must be a valid email address.'] } },
+        });
+      });
+    },
+  );
+
+  test('an address that differs only in case is taken, and every other failing field is still reported', async () => {
+    await withApp(async (client) => {
+      await client.register(person('Ann@Example.com'));
+
+      const answer = await client.send('POST', '/api/register', {
+        body: { ...validRegistration, email: 'ann@example.COM', password_confirmation: 'typo' },
+      });
+
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({
+        error: {
+          email: ['The email has already been taken.'],
+          password_confirmation: ['The password confirmation does not match.'],
+        },
+      });
+    });
+  });
+});
+
+describe('sign-in', () => {
+  test('answers 202 with a fresh token; the address is matched regardless of case', async () => {
+    await withApp(async (client) => {
+      const registered = await client.register(ann);
+
+      const answer = await client.login('ANN@example.COM', ann.password);
+
+      expect(answer.status).toBe(202);
+      expect(answer.body).toEqual({ success: { token: expect.any(String) } });
+      const { token } = (answer.body as { success: { token: string } }).success;
+      expect(token).not.toBe(registered);
+      expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+    });
+  });
+
+  test.each([
+    ['a wrong password', ann.email, 'wrong horse battery'],
+    ['the password in another case', ann.email, ann.password.toUpperCase()],
+    ['an unknown address', 'nobody@example.com', ann.password],
+  ])('%s: 401 Unauthorised', async (_case, email, password) => {
+    await withApp(async (client) => {
+      await client.register(ann);
+      const answer = await client.login(email, password);
+      expect(answer).toEqual({
+        status: 401,
+        contentType: JSON_UTF8,
+        body: { error: 'Unauthorised' },
+      });
+    });
+  });
+
+  test('a body without the fields is a 400 with the field messages', async () => {
+    await withApp(async (client) => {
+      const answer = await client.send('POST', '/api/login', { body: { email: 7 } });
+      expect(answer).toMatchObject({
+        status: 400,
+        body: {
+          error: {
+            email: ['The email must be a string.'],
+            password: ['The password field is required.'],
+          },
+        },
+      });
+    });
+  });
+
+  test('after three attempts for an address within the window, the fourth is refused with 429', async () => {
+    await withApp(
+      async (client) => {
+        await client.register(ann);
+        await client.register(bob);
+
+        for (let attempt = 0; attempt < 3; attempt++) {
+          expect((await client.login(ann.email, 'guess')).status).toBe(401);
+        }
+        const limited = await client.login(ann.email, ann.password);
+        expect(limited.status).toBe(429);
+        expect(limited.contentType).toBe(JSON_UTF8);
+        expect(limited.body).toEqual({ message: expect.stringContaining('Too many') });
+        // The same address in another case is the same account.
+        expect((await client.login('ANN@EXAMPLE.COM', ann.password)).status).toBe(429);
+        // Other accounts from the same client are not held up.
+        expect((await client.login(bob.email, bob.password)).status).toBe(202);
+      },
+      { loginRateLimit: { max: 3, timeWindow: 60_000 } },
+    );
+  });
+
+  test('by default, ten attempts a minute are allowed', async () => {
+    await withApp(async (client) => {
+      await client.register(ann);
+      for (let attempt = 0; attempt < 9; attempt++) {
+        expect((await client.login(ann.email, 'guess')).status).toBe(401);
+      }
+      expect((await client.login(ann.email, ann.password)).status).toBe(202);
+      expect((await client.login(ann.email, ann.password)).status).toBe(429);
+    });
+  });
+});
+
+describe('tokens', () => {
+  const protectedRoutes: ['GET' | 'POST' | 'DELETE', string, unknown][] = [
+    ['POST', '/api/logout', undefined],
+    ['POST', '/api/unregister', undefined],
+    ['GET', '/api/lists', undefined],
+    ['POST', '/api/list', { listname: '' }],
+    ['DELETE', '/api/list/abc', undefined],
+    ['GET', '/api/list/1/entries', undefined],
+    ['POST', '/api/list/1/entry', {}],
+    ['DELETE', '/api/entry/abc', undefined],
+  ];
+
+  test.each(protectedRoutes)(
+    '%s %s without a token is 401, whatever the id or body',
+    async (method, url, body) => {
+      await withApp(async (client) => {
+        expect(await client.send(method, url, { body })).toEqual({
+          status: 401,
+          contentType: JSON_UTF8,
+          body: { message: 'Unauthenticated.' },
+        });
+      });
+    },
+  );
+
+  test.each<[string, (token: string) => string]>([
+    ['an unknown token', () => `Bearer ${'A'.repeat(43)}`],
+    ['the token without the scheme', (token) => token],
+    ['another scheme', (token) => `Basic ${token}`],
+    ['the scheme alone', () => 'Bearer '],
+    ['the token with a character more', (token) => `Bearer ${token}x`],
+    ['the token cut short', (token) => `Bearer ${token.slice(0, -1)}`],
+  ])('%s is 401', async (_case, header) => {
+    await withApp(async (client) => {
+      const token = await client.register(ann);
+      const answer = await client.send('GET', '/api/lists', { authorization: header(token) });
+      expect(answer).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
+    });
+  });
+
+  test('logout revokes the presented token only', async () => {
+    await withApp(async (client) => {
+      const first = await client.register(ann);
+      const second = (
+        (await client.login(ann.email, ann.password)).body as {
+          success: { token: string };
+        }
+      ).success.token;
+
+      expect(await client.send('POST', '/api/logout', { token: first })).toMatchObject({
+        status: 200,
+        body: { success: true },
+      });
+
+      expect((await client.send('GET', '/api/lists', { token: first })).status).toBe(401);
+      expect((await client.send('POST', '/api/logout', { token: first })).status).toBe(401);
+      expect((await client.send('GET', '/api/lists', { token: second })).status).toBe(200);
+    });
+  });
+});
+
+describe('account deletion', () => {
+  async function fill(client: Client, token: string, prefix: string) {
+    const list = await client.createList(token, `${prefix} list`);
+    await client.addEntry(token, list, `${prefix} entry`);
+    await client.addEntry(token, await client.createList(token, `${prefix} other`), 'more');
+    return list;
+  }
+
+  test('removes the user with every list, entry and token, and nothing of anyone else', async () => {
+    await withApp(async (client, databaseFile) => {
+      const annToken = await client.register(ann);
+      const annSecondToken = (
+        (await client.login(ann.email, ann.password)).body as {
+          success: { token: string };
+        }
+      ).success.token;
+      const bobToken = await client.register(bob);
+      await fill(client, annToken, 'Ann');
+      const bobList = await fill(client, bobToken, 'Bob');
+      const bobListsBefore = await client.send('GET', '/api/lists', { token: bobToken });
+      const bobEntriesBefore = await client.send('GET', `/api/list/${bobList}/entries`, {
+        token: bobToken,
+      });
+
+      expect(await client.send('POST', '/api/unregister', { token: annToken })).toEqual({
+        status: 200,
+        contentType: JSON_UTF8,
+        body: { success: true },
+      });
+
+      expect((await client.send('GET', '/api/lists', { token: annToken })).status).toBe(401);
+      expect((await client.send('GET', '/api/lists', { token: annSecondToken })).status).toBe(401);
+      expect((await client.login(ann.email, ann.password)).status).toBe(401);
+      expect(await client.send('GET', '/api/lists', { token: bobToken })).toEqual(bobListsBefore);
+      expect(await client.send('GET', `/api/list/${bobList}/entries`, { token: bobToken })).toEqual(
+        bobEntriesBefore,
+      );
+
+      const file = new SQLite(databaseFile, { readonly: true });
+      try {
+        const count = (sql: string) => (file.prepare(sql).get() as { n: number }).n;
+        expect(count('SELECT count(*) AS n FROM users')).toBe(1);
+        expect(count("SELECT count(*) AS n FROM users WHERE email = 'bob@example.com'")).toBe(1);
+        expect(count('SELECT count(*) AS n FROM tokens')).toBe(1);
+        expect(count('SELECT count(*) AS n FROM shopping_lists')).toBe(2);
+        expect(count('SELECT count(*) AS n FROM shopping_entries')).toBe(2);
+      } finally {
+        file.close();
+      }
+
+      // The address is free again.
+      await client.register(ann);
+    });
+  });
+});
+
+describe('secrets at rest', () => {
+  test('the database holds salted scrypt hashes and token digests, never the texts themselves', async () => {
+    await withApp(
+      async (client, databaseFile) => {
+        const tokens = [
+          await client.register(ann),
+          await client.register({ ...bob, password: ann.password }),
+        ];
+        const login = await client.login(ann.email, ann.password);
+        tokens.push((login.body as { success: { token: string } }).success.token);
+
+        const folder = path.dirname(databaseFile);
+        const bytes = Buffer.concat(
+          readdirSync(folder).map((name) => readFileSync(path.join(folder, name))),
+        );
+        // Guards the search below: the file really holds the account.
+        expect(bytes.includes(ann.email)).toBe(true);
+        expect(bytes.includes(ann.password)).toBe(false);
+        for (const token of tokens) expect(bytes.includes(token)).toBe(false);
+
+        const file = new SQLite(databaseFile, { readonly: true });
+        try {
+          expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+          const hashes = file.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all();
+          // Production cost, random 16-byte salt, 64-byte key.
+          for (const hash of hashes) {
+            expect(hash).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
+          }
+          expect(hashes[0]).not.toBe(hashes[1]);
+          const digests = file.prepare('SELECT token_hash FROM tokens ORDER BY id').pluck().all();
+          expect(digests).toEqual(
+            tokens.map((token) => createHash('sha256').update(token).digest('hex')),
+          );
+        } finally {
+          file.close();
+        }
+      },
+      { scryptCost: undefined },
+    );
+  });
+
+  test('log lines hold neither passwords nor tokens', async () => {
+    const lines: string[] = [];
+    await withApp(
+      async (client) => {
+        const token = await client.register(ann);
+        await client.login(ann.email, ann.password);
+        await client.login(ann.email, 'a wrong secret');
+        await client.send('POST', '/api/list', { token, body: '{"listname":' });
+        await client.send('POST', '/api/logout', { token });
+
+        const log = lines.join('');
+        expect(log).toContain('/api/login');
+        expect(log).not.toContain(ann.password);
+        expect(log).not.toContain('a wrong secret');
+        expect(log).not.toContain(token);
+        expect(log).not.toMatch(/bearer/i);
+      },
+      { logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } },
+    );
+  });
+});
