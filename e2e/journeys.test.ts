@@ -61,6 +61,25 @@ test('sign-in: a bad address, a wrong password, success, and a session that outl
   // The sign-in screen is gone from the stack, not merely hidden.
   await expect(button(page, 'LOGIN')).toHaveCount(0);
 
+  // At rest the token is sealed: IndexedDB holds only an IV and ciphertext under the key "token".
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('shopping-lists-secure-store');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction('values').objectStore('values').get('token');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    const sealed = value as { iv: Uint8Array; data: ArrayBuffer };
+    return { keys: Object.keys(sealed).sort(), bytes: sealed.data.byteLength };
+  });
+  expect(stored.keys).toEqual(['data', 'iv']);
+  expect(stored.bytes).toBe(43 + 16);
+
   await page.reload();
   await expect(page.getByText('vast emptyness')).toBeVisible();
   await expect(button(page, 'LOGIN')).toHaveCount(0);
