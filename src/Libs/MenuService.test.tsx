@@ -1,0 +1,186 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { renderApp } from '../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { AuthService } from './AuthService';
+
+// The app's navigation container, reached from outside as the platform would (a deep link).
+const mockRoot: NavigationContainerRefWithCurrent<ParamListBase> = createNavigationContainerRef();
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual('@react-navigation/native');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    NavigationContainer: (props: object) =>
+      createElement(actual.NavigationContainer, { ...props, ref: mockRoot }),
+  };
+});
+const routeNames = () => mockRoot.getRootState()?.routes.map((r) => r.name);
+
+const FAILED = 'Account could not be deleted. Please try again.';
+
+describe('side drawer', () => {
+  let server: ScriptedServer;
+  beforeEach(async () => {
+    server = await startScriptedServer();
+  });
+  afterEach(() => server.close());
+
+  const accountRequests = () => server.requests.filter((r) => r.path !== '/api/lists');
+  // Snack bars announce themselves politely; the dialog does too, but as a modal view.
+  const snackBars = () =>
+    screen.container.queryAll(
+      (n) =>
+        typeof n.type === 'string' &&
+        n.props.accessibilityLiveRegion === 'polite' &&
+        !n.props.accessibilityViewIsModal,
+    );
+
+  /** Whether the drawer panel lies inside the window (it waits off the trailing edge). */
+  const drawerOnScreen = () => {
+    let node = screen.getByText('Logout', { includeHiddenElements: true }).parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style) as
+        { width?: number; transform?: { translateX?: number }[] } | undefined;
+      const shift = style?.transform?.find((t) => t.translateX !== undefined)?.translateX;
+      if (shift !== undefined && typeof style?.width === 'number') {
+        return shift + style.width <= Dimensions.get('window').width;
+      }
+      node = node.parent;
+    }
+    throw new Error('no drawer panel around the entries');
+  };
+
+  /** Signed in on the lists screen, with the drawer open. */
+  const openDrawer = async () => {
+    const app = await renderApp(server.url, 'tok');
+    await fireEvent.press(await screen.findByLabelText('Open menu'));
+    await waitFor(() => expect(drawerOnScreen()).toBe(true));
+    return app;
+  };
+  const dialog = () => screen.queryByText('Unregister');
+  const openDialog = async () => {
+    await fireEvent.press(screen.getByText('Delete Account'));
+    expect(await screen.findByText('Unregister')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Would you really like to delete your account and all its data permanently from our databases? You cannot undo this action.',
+      ),
+    ).toBeTruthy();
+    // The labels read as written, not upper-cased by the dialog.
+    expect(screen.getByText('Cancel')).not.toHaveStyle({ textTransform: 'uppercase' });
+  };
+  const confirm = () => {
+    // The drawer entry and the dialog's button share the text; the dialog's is drawn last.
+    const buttons = screen.getAllByText('Delete Account');
+    return fireEvent.press(buttons[buttons.length - 1]!);
+  };
+
+  test('the drawer slides in only when the menu button is pressed', async () => {
+    await renderApp(server.url, 'tok');
+    const menu = await screen.findByLabelText('Open menu');
+    expect(drawerOnScreen()).toBe(false);
+    await fireEvent.press(menu);
+    await waitFor(() => expect(drawerOnScreen()).toBe(true));
+    expect(screen.getByText('Logout')).toHaveStyle({
+      fontFamily: 'Ubuntu_400Regular',
+      fontSize: 16,
+    });
+  });
+
+  test('Logout with the server down: sign-in at once, no message, no session', async () => {
+    const { store } = await openDrawer();
+    await server.close();
+
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(routeNames()).toEqual(['/login']);
+    expect(AuthService.getToken()).toBeNull();
+    expect(snackBars()).toEqual([]);
+    await waitFor(() => expect(store.values.has('token')).toBe(false));
+    // Long enough for the refused connection to come back: its failure shows nothing either.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(snackBars()).toEqual([]);
+
+    // The guard now sends "/" to sign-in as well.
+    await act(async () => mockRoot.dispatch(StackActions.push('/')));
+    expect(routeNames()).toEqual(['/login', '/']);
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(screen.queryByLabelText('Open menu')).toBeNull();
+  });
+
+  test.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap beside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('Delete Account, then %s: nothing sent, still signed in', async (_case, dismiss) => {
+    const { store } = await openDrawer();
+    await openDialog();
+    expect(accountRequests()).toEqual([]);
+
+    await dismiss();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(drawerOnScreen()).toBe(true);
+    expect(accountRequests()).toEqual([]);
+    expect(AuthService.getToken()).toBe('tok');
+    expect(store.values.get('token')).toBe('tok');
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  test('confirmed deletion: the request with the token, then sign-in as the only route', async () => {
+    server.setReply((r) =>
+      r.path === '/api/unregister' ? { status: 200, body: '{}' } : { status: 200, body: '[]' },
+    );
+    const { store } = await openDrawer();
+    await openDialog();
+    await confirm();
+
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(routeNames()).toEqual(['/login']);
+    expect(dialog()).toBeNull();
+    expect(screen.queryByText('Logout')).toBeNull();
+    const sent = accountRequests();
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/unregister']);
+    expect(sent[0]!.headers.authorization).toBe('Bearer tok');
+    expect(AuthService.getToken()).toBeNull();
+    await waitFor(() => expect(store.values.has('token')).toBe(false));
+    expect(snackBars()).toEqual([]);
+  });
+
+  test('a deletion the server refuses is never shown as done', async () => {
+    server.setReply((r) =>
+      r.path === '/api/unregister' ? { status: 500, body: '{}' } : { status: 200, body: '[]' },
+    );
+    const { store } = await openDrawer();
+    await openDialog();
+    await confirm();
+
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(snackBars()).toHaveLength(1);
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(accountRequests().map((r) => r.path)).toEqual(['/api/unregister']);
+    expect(drawerOnScreen()).toBe(true);
+    expect(screen.queryByText('LOGIN')).toBeNull();
+    expect(routeNames()).toEqual(['/']);
+    expect(AuthService.getToken()).toBe('tok');
+    expect(store.values.get('token')).toBe('tok');
+  });
+
+  test('a deletion that gets no answer is reported the same way', async () => {
+    const { store } = await openDrawer();
+    await server.close();
+    await openDialog();
+    await confirm();
+
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(routeNames()).toEqual(['/']);
+    expect(AuthService.getToken()).toBe('tok');
+    expect(store.values.get('token')).toBe('tok');
+  });
+});

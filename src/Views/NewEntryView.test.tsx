@@ -1,0 +1,157 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderApp } from '../testing/renderApp';
+import { FakeShoppingServer } from '../testing/fakeShoppingServer';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { shownSnackBar } from '../testing/snackBar';
+import { validateName, validatorAmount } from './NewEntryView';
+
+const LESS = 'value should be less than 9999';
+
+describe('validatorAmount', () => {
+  test.each([
+    ['1', null],
+    ['0', null],
+    ['9999', null],
+    ['007', null],
+    ['10000', LESS],
+    ['99999999999999999999999', LESS],
+    ['-1', 'value should be positive'],
+    ['', 'Please enter an amount'],
+  ])('%j gives %p', (text, message) => {
+    expect(validatorAmount(text)).toBe(message);
+  });
+});
+
+test('entry names follow the list-name rule', () => {
+  expect(validateName('')).toBe('Name should not be empty');
+  expect(validateName('a'.repeat(60))).toBeNull();
+  expect(validateName('a'.repeat(61))).toBe('Reduce name to less than 60 characters');
+  expect(validateName('Bio-Milch')).toBe('Only characters and digits are allowed');
+});
+
+describe('new-entry form', () => {
+  let server: ScriptedServer;
+  let fake: FakeShoppingServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    fake = new FakeShoppingServer([{ id: 7, listname: 'Weekly', created_at: null }]);
+    server.setReply(fake.reply);
+  });
+
+  const posts = () => server.requests.filter((r) => r.method === 'POST');
+  const sent = () => posts().map((r) => JSON.parse(r.body.toString()) as unknown);
+  const name = () => screen.getByLabelText('Entryname');
+  const amount = () => screen.getByLabelText('Amount');
+  const save = () => fireEvent.press(screen.getByText('Save'));
+
+  async function openForm() {
+    const app = await renderApp(server.url, 'tok');
+    await fireEvent.press(await screen.findByText('Weekly'));
+    await screen.findByText('List: Weekly');
+    await fireEvent.press(screen.getByLabelText('add new entry to this list'));
+    expect(await screen.findByText('Weekly: New Entry')).toBeTruthy();
+    return app;
+  }
+
+  /** Saves and waits until the form has closed after the server created the entry. */
+  async function saveAndClose() {
+    await save();
+    await waitFor(() => expect(screen.queryByText('Weekly: New Entry')).toBeNull());
+  }
+
+  test('opens empty with amount 1; a name alone creates an entry of amount 1', async () => {
+    await openForm();
+    expect(name().props.value).toBe('');
+    expect(amount().props.value).toBe('1');
+    await fireEvent.changeText(name(), 'Milk');
+    await saveAndClose();
+    expect(posts()[0]!.path).toBe('/api/list/7/entry');
+    expect(posts()[0]!.body.toString()).toBe('{"entryname":"Milk","amount":"1"}');
+    expect(await screen.findByText('Amount: 1x')).toBeTruthy();
+  });
+
+  test('the amount keeps digits only: pasting 1a2 leaves 12', async () => {
+    await openForm();
+    await fireEvent.changeText(amount(), '1a2');
+    expect(amount().props.value).toBe('12');
+    await fireEvent.changeText(amount(), '-5.');
+    expect(amount().props.value).toBe('5');
+  });
+
+  test.each([
+    ['0', '0'],
+    ['9999', '9999'],
+    ['007', '7'],
+  ])('amount %s is sent as "%s"', async (typed, amountSent) => {
+    await openForm();
+    await fireEvent.changeText(name(), 'Milk');
+    await fireEvent.changeText(amount(), typed);
+    await saveAndClose();
+    expect(sent()).toEqual([{ entryname: 'Milk', amount: amountSent }]);
+  });
+
+  test.each([
+    ['10000', LESS],
+    ['', 'Please enter an amount'],
+    ['123456789012345678901234567890', LESS],
+  ])('amount %j is refused on the device with %p', async (typed, message) => {
+    await openForm();
+    await fireEvent.changeText(name(), 'Milk');
+    await fireEvent.changeText(amount(), typed);
+    await save();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Please check your input fields')).toBeTruthy();
+    await fireEvent.changeText(amount(), '3');
+    expect(screen.queryByText(message)).toBeNull();
+    expect(posts()).toEqual([]);
+  });
+
+  test('an invalid name and amount 10000 show both messages at once', async () => {
+    await openForm();
+    await fireEvent.changeText(name(), 'Bio-Milch');
+    await fireEvent.changeText(amount(), '10000');
+    await save();
+    expect(screen.getByText('Only characters and digits are allowed')).toBeTruthy();
+    expect(screen.getByText(LESS)).toBeTruthy();
+    expect(posts()).toEqual([]);
+  });
+
+  test('an empty name is refused and named under the field', async () => {
+    await openForm();
+    await save();
+    expect(screen.getByText('Name should not be empty')).toBeTruthy();
+    expect(screen.getByText('Please check your input fields')).toBeTruthy();
+    expect(posts()).toEqual([]);
+  });
+
+  test('a 401 answer: sign-in is the only route', async () => {
+    const { store } = await openForm();
+    fake.overrides.set('POST /api/list/7/entry', 401);
+    await fireEvent.changeText(name(), 'Milk');
+    await save();
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(screen.queryByText('Weekly: New Entry')).toBeNull();
+    expect(screen.queryByText('List: Weekly')).toBeNull();
+    expect(screen.queryByText('Shopping Lists')).toBeNull();
+    await waitFor(() => expect(store.values.has('token')).toBe(false));
+  });
+
+  test('a 500 answer: after "Creating entry..." nothing more, and the form stays', async () => {
+    await openForm();
+    fake.overrides.set('POST /api/list/7/entry', 500);
+    await fireEvent.changeText(name(), 'Milk');
+    await fireEvent.changeText(amount(), '4');
+    await save();
+    expect(shownSnackBar()).toBe('Creating entry...');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    // Anything queued behind it would show once it is gone.
+    await waitFor(() => expect(shownSnackBar()).toBeNull(), { timeout: 8000 });
+    expect(screen.getByText('Weekly: New Entry')).toBeTruthy();
+    expect(name().props.value).toBe('Milk');
+    expect(amount().props.value).toBe('4');
+  }, 15000);
+});
