@@ -19,7 +19,8 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Snack bars queue, four seconds each, as Material shows them: a message may wait its turn.
+  expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
     ...phone,

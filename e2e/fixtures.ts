@@ -33,8 +33,13 @@ export class TestServer {
 
   /** Stops answering: requests to this address then fail in transfer. */
   async stop(): Promise<void> {
-    await this.app?.close();
+    const app = this.app;
     this.app = null;
+    if (!app) return;
+    const closing = app.close();
+    // The browser keeps connections open; drop them so "down" means down at once.
+    app.server.closeAllConnections();
+    await closing;
   }
 
   async dispose(): Promise<void> {
@@ -92,7 +97,17 @@ export { expect };
 
 /** Fills a text field found by its accessible name (its label). */
 export async function fill(page: Page, label: string, text: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).fill(text);
+  await field(page, label).fill(text);
+}
+
+/** A visible text field by its accessible name; screens beneath the top one stay in the page. */
+export function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+/** Visible text only: screens lower in the stack are still in the page, hidden. */
+export function shown(page: Page, text: string, exact = false) {
+  return page.getByText(text, { exact }).filter({ visible: true });
 }
 
 /** Opens the app and signs in through the sign-in screen. */
@@ -101,5 +116,5 @@ export async function signIn(page: Page, server: TestServer, account: Account): 
   await fill(page, 'E-Mail', account.email);
   await fill(page, 'Password', account.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByText('Login Successful')).toBeVisible();
+  await expect(shown(page, 'Login Successful')).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import { format, parseISO } from 'date-fns';
-import { expect, fill, newAccount, signIn, test, type TestServer } from './fixtures';
+import { expect, field, fill, newAccount, shown, signIn, test, type TestServer } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -15,24 +15,24 @@ test('registration: empty fields, a refused e-mail, then success', async ({ page
   await page.goto(server.url);
   await button(page, 'Switch to Register').click();
   await button(page, 'REGISTER').click();
-  await expect(page.getByText('Name should not be empty')).toBeVisible();
-  await expect(page.getByText('E-Mail should not be empty')).toBeVisible();
-  await expect(page.getByText('Password should not be empty')).toHaveCount(2);
-  await expect(page.getByText('Please check your input fields')).toBeVisible();
+  await expect(shown(page, 'Name should not be empty')).toBeVisible();
+  await expect(shown(page, 'E-Mail should not be empty')).toBeVisible();
+  await expect(shown(page, 'Password should not be empty')).toHaveCount(2);
+  await expect(shown(page, 'Please check your input fields')).toBeVisible();
 
   const account = newAccount();
   await fill(page, 'Name', account.name);
   await fill(page, 'E-Mail', taken.email.toUpperCase());
   await fill(page, 'Password', account.password);
   await fill(page, 'Password again', account.password);
-  await expect(page.getByText('Name should not be empty')).toHaveCount(0);
+  await expect(shown(page, 'Name should not be empty')).toHaveCount(0);
   await button(page, 'REGISTER').click();
-  await expect(page.getByText('email: The email has already been taken.')).toBeVisible();
+  await expect(shown(page, 'email: The email has already been taken.')).toBeVisible();
 
   await fill(page, 'E-Mail', account.email);
   await button(page, 'REGISTER').click();
-  await expect(page.getByText('Login and Register Successful')).toBeVisible();
-  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await expect(shown(page, 'Login and Register Successful')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
   expect((await server.login(account.email, account.password)).status).toBe(202);
 });
 
@@ -45,19 +45,19 @@ test('sign-in: a bad address, a wrong password, success, and a session that outl
   await page.goto(server.url);
   await fill(page, 'E-Mail', 'not an address');
   await button(page, 'LOGIN').click();
-  await expect(page.getByText('Enter Valid Email')).toBeVisible();
-  await expect(page.getByText('Please check your input fields')).toBeVisible();
+  await expect(shown(page, 'Enter Valid Email')).toBeVisible();
+  await expect(shown(page, 'Please check your input fields')).toBeVisible();
 
   await fill(page, 'E-Mail', account.email);
-  await expect(page.getByText('Enter Valid Email')).toHaveCount(0);
+  await expect(shown(page, 'Enter Valid Email')).toHaveCount(0);
   await fill(page, 'Password', 'wrong password');
   await button(page, 'LOGIN').click();
-  await expect(page.getByText('Please check username and password and try again')).toBeVisible();
+  await expect(shown(page, 'Please check username and password and try again')).toBeVisible();
 
   await fill(page, 'Password', account.password);
   await button(page, 'LOGIN').click();
-  await expect(page.getByText('Login Successful')).toBeVisible();
-  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await expect(shown(page, 'Login Successful')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
   // The sign-in screen is gone from the stack, not merely hidden.
   await expect(button(page, 'LOGIN')).toHaveCount(0);
 
@@ -81,7 +81,7 @@ test('sign-in: a bad address, a wrong password, success, and a session that outl
   expect(stored.bytes).toBe(43 + 16);
 
   await page.reload();
-  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
   await expect(button(page, 'LOGIN')).toHaveCount(0);
 });
 
@@ -94,33 +94,31 @@ test('lists: the name rules, a new row with its time, open it, delete it', async
   await signIn(page, server, account);
 
   await button(page, 'add new shopping list').click();
-  await expect(page.getByText('New List')).toBeVisible();
+  await expect(shown(page, 'New List')).toBeVisible();
   await fill(page, 'Listname', 'a'.repeat(61));
   await button(page, 'Save').click();
-  await expect(page.getByText('Reduce name to less than 60 characters')).toBeVisible();
+  await expect(shown(page, 'Reduce name to less than 60 characters')).toBeVisible();
   await fill(page, 'Listname', 'Weekly-shop');
-  await expect(page.getByText('Only characters and digits are allowed')).toBeVisible();
+  await expect(shown(page, 'Only characters and digits are allowed')).toBeVisible();
   const long = 'Wöchentlich '.padEnd(60, 'x');
   await fill(page, 'Listname', long);
-  await expect(page.getByText('Only characters and digits are allowed')).toHaveCount(0);
+  await expect(shown(page, 'Only characters and digits are allowed')).toHaveCount(0);
   await button(page, 'Save').click();
-  await expect(page.getByText('List added successfully.')).toBeVisible();
-  await expect(page.getByText(long)).toBeVisible();
+  await expect(shown(page, 'List added successfully.')).toBeVisible();
+  await expect(shown(page, long)).toBeVisible();
 
   const token = await tokenOf(server, account.email, account.password);
   const { json } = await server.api('GET', '/lists', token);
   const [list] = json as { id: number; listname: string; created_at: string }[];
   expect(list?.listname).toBe(long);
-  await expect(
-    page.getByText(format(parseISO(list!.created_at), 'yyyy-MM-dd HH:mm')),
-  ).toBeVisible();
+  await expect(shown(page, format(parseISO(list!.created_at), 'yyyy-MM-dd HH:mm'))).toBeVisible();
 
-  await page.getByText(long).click();
-  await expect(page.getByText(`List: ${long}`)).toBeVisible();
+  await shown(page, long).click();
+  await expect(shown(page, `List: ${long}`)).toBeVisible();
   await button(page, 'Back').click();
   await button(page, `Delete ${long}`).click();
-  await expect(page.getByText('List deleted successfully.')).toBeVisible();
-  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await expect(shown(page, 'List deleted successfully.')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
   expect((await server.api('GET', '/lists', token)).json).toEqual([]);
 });
 
@@ -132,13 +130,13 @@ test('entries: the new-entry form, its amount rules, the new row, delete', async
   const token = await server.register(account);
   await server.api('POST', '/list', token, { listname: 'Weekly' });
   await signIn(page, server, account);
-  await page.getByText('Weekly').click();
-  await expect(page.getByText('List: Weekly')).toBeVisible();
-  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await shown(page, 'Weekly').click();
+  await expect(shown(page, 'List: Weekly')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
 
   await button(page, 'add new entry to this list').click();
-  await expect(page.getByText('Weekly: New Entry')).toBeVisible();
-  const amount = page.getByLabel('Amount', { exact: true });
+  await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
+  const amount = field(page, 'Amount');
   await expect(amount).toHaveValue('1');
   await amount.fill('');
   await amount.pressSequentially('1a2');
@@ -146,21 +144,21 @@ test('entries: the new-entry form, its amount rules, the new row, delete', async
   await fill(page, 'Entryname', 'Milk');
   await amount.fill('10000');
   await button(page, 'Save').click();
-  await expect(page.getByText('value should be less than 9999')).toBeVisible();
+  await expect(shown(page, 'value should be less than 9999')).toBeVisible();
   await amount.fill('007');
-  await expect(page.getByText('value should be less than 9999')).toHaveCount(0);
+  await expect(shown(page, 'value should be less than 9999')).toHaveCount(0);
   await button(page, 'Save').click();
-  await expect(page.getByText('Entry added successfully.')).toBeVisible();
-  await expect(page.getByText('Milk')).toBeVisible();
-  await expect(page.getByText('Amount: 7x')).toBeVisible();
+  await expect(shown(page, 'Entry added successfully.')).toBeVisible();
+  await expect(shown(page, 'Milk')).toBeVisible();
+  await expect(shown(page, 'Amount: 7x')).toBeVisible();
 
   const [list] = (await server.api('GET', '/lists', token)).json as { id: number }[];
   const entries = (await server.api('GET', `/list/${list!.id}/entries`, token)).json;
   expect(entries).toMatchObject([{ entryname: 'Milk', amount: 7 }]);
 
   await button(page, 'Delete Milk').click();
-  await expect(page.getByText('Entry deleted successfully.')).toBeVisible();
-  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await expect(shown(page, 'Entry deleted successfully.')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
   expect((await server.api('GET', `/list/${list!.id}/entries`, token)).json).toEqual([]);
 });
 
@@ -170,28 +168,28 @@ test('drawer: sign out, cancel a deletion, delete the account', async ({ page, s
   await signIn(page, server, account);
 
   await button(page, 'Open menu').click();
-  await page.getByText('Logout', { exact: true }).click();
+  await shown(page, 'Logout', true).click();
   await expect(button(page, 'LOGIN')).toBeVisible();
   await page.reload();
   await expect(button(page, 'LOGIN')).toBeVisible();
 
   await signIn(page, server, account);
   await button(page, 'Open menu').click();
-  await page.getByText('Delete Account', { exact: true }).click();
-  await expect(page.getByText('Unregister')).toBeVisible();
+  await shown(page, 'Delete Account', true).click();
+  await expect(shown(page, 'Unregister')).toBeVisible();
   await button(page, 'Cancel').click();
-  await expect(page.getByText('Unregister')).toHaveCount(0);
+  await expect(shown(page, 'Unregister')).toHaveCount(0);
   expect((await server.login(account.email, account.password)).status).toBe(202);
 
-  await page.getByText('Delete Account', { exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Delete Account' }).click();
+  await shown(page, 'Delete Account', true).click();
+  await button(page, 'Delete Account').last().click();
   await expect(button(page, 'LOGIN')).toBeVisible();
   expect((await server.login(account.email, account.password)).status).toBe(401);
 
   await fill(page, 'E-Mail', account.email);
   await fill(page, 'Password', account.password);
   await button(page, 'LOGIN').click();
-  await expect(page.getByText('Please check username and password and try again')).toBeVisible();
+  await expect(shown(page, 'Please check username and password and try again')).toBeVisible();
 });
 
 test('a session ended on another device sends this one to sign-in', async ({ browser, server }) => {
@@ -206,14 +204,14 @@ test('a session ended on another device sends this one to sign-in', async ({ bro
   await signIn(other, server, account);
 
   await button(other, 'Open menu').click();
-  await other.getByText('Delete Account', { exact: true }).click();
-  await other.getByRole('dialog').getByRole('button', { name: 'Delete Account' }).click();
+  await shown(other, 'Delete Account', true).click();
+  await button(other, 'Delete Account').last().click();
   await expect(button(other, 'LOGIN')).toBeVisible();
 
-  await page.getByText('Shared').click();
+  await shown(page, 'Shared').click();
   await expect(button(page, 'LOGIN')).toBeVisible();
-  await expect(page.getByText('List: Shared')).toHaveCount(0);
-  await expect(page.getByText('Shopping Lists', { exact: true })).toHaveCount(0);
+  await expect(shown(page, 'List: Shared')).toHaveCount(0);
+  await expect(shown(page, 'Shopping Lists', true)).toHaveCount(0);
   await page.reload();
   await expect(button(page, 'LOGIN')).toBeVisible();
   await here.close();
@@ -227,18 +225,18 @@ test('with the server down the lists report it, and the menu and add button stil
   const account = newAccount();
   await server.register(account);
   await signIn(page, server, account);
-  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
   await server.stop();
 
   await button(page, 'add new shopping list').click();
-  await expect(page.getByText('New List')).toBeVisible();
+  await expect(shown(page, 'New List')).toBeVisible();
   await button(page, 'Back').click();
-  await expect(page.getByText('network error on loading lists')).toBeVisible();
+  await expect(shown(page, 'network error on loading lists')).toBeVisible();
 
   await button(page, 'add new shopping list').click();
-  await expect(page.getByLabel('Listname', { exact: true })).toBeVisible();
+  await expect(field(page, 'Listname')).toBeVisible();
   await button(page, 'Back').click();
   await button(page, 'Open menu').click();
-  await page.getByText('Logout', { exact: true }).click();
+  await shown(page, 'Logout', true).click();
   await expect(button(page, 'LOGIN')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, newAccount, signIn, test } from './fixtures';
+import { expect, field, newAccount, shown, signIn, test } from './fixtures';
 
 // `SCREENSHOTS=1 npm run test:e2e -- screenshots` refreshes the pictures in docs/; other runs
 // keep theirs out of the work tree.
@@ -28,7 +28,7 @@ test('every screen at phone size', async ({ page, server }, info) => {
   await button(page, 'Switch to Login').click();
 
   await signIn(page, server, account);
-  await expect(page.getByText('vast emptyness')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
   await page.waitForTimeout(4500); // the sign-in message has gone
   await shot(page, '3-lists-empty');
 
@@ -43,24 +43,24 @@ test('every screen at phone size', async ({ page, server }, info) => {
     await server.api('POST', `/list/${id}/entry`, token, { entryname, amount });
   }
   await button(page, 'add new shopping list').click();
-  await expect(page.getByLabel('Listname', { exact: true })).toBeVisible();
+  await expect(field(page, 'Listname')).toBeVisible();
   await shot(page, '4-new-list');
   await button(page, 'Back').click();
-  await expect(page.getByText('Garden party')).toBeVisible();
+  await expect(shown(page, 'Garden party')).toBeVisible();
   await shot(page, '5-lists');
 
-  await page.getByText('Weekly shop').click();
-  await expect(page.getByText('Amount: 6x')).toBeVisible();
+  await shown(page, 'Weekly shop').click();
+  await expect(shown(page, 'Amount: 6x')).toBeVisible();
   await shot(page, '6-single-list');
   await button(page, 'add new entry to this list').click();
-  await expect(page.getByLabel('Entryname', { exact: true })).toBeVisible();
+  await expect(field(page, 'Entryname')).toBeVisible();
   await shot(page, '7-new-entry');
   await button(page, 'Back').click();
 
   await button(page, 'Open menu').click();
-  await expect(page.getByText('Logout', { exact: true })).toBeVisible();
+  await expect(shown(page, 'Logout', true)).toBeVisible();
   await shot(page, '8-drawer');
-  await page.getByText('Delete Account', { exact: true }).click();
-  await expect(page.getByText('Unregister')).toBeVisible();
+  await shown(page, 'Delete Account', true).click();
+  await expect(shown(page, 'Unregister')).toBeVisible();
   await shot(page, '9-delete-account');
 });

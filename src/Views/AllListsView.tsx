@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format, isValid, parseISO } from 'date-fns';
 import { useEffect, useEffectEvent, useState, type ComponentProps } from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { ActivityIndicator, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { MessageError } from '../Classes/MessageError';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
@@ -11,6 +11,7 @@ import { ThemeService } from '../Libs/ThemeService';
 import { useBuildContext, type BuildContext } from '../platform/buildContext';
 import { fontFace } from '../platform/fonts';
 import { useLatestResult, type Outcome } from '../platform/latestResult';
+import { ListTile } from '../platform/ListTile';
 import { materialIcon, Scaffold } from '../platform/Scaffold';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -124,15 +125,13 @@ export function useAllListsViewState() {
     const { theme } = context;
     const name = list.listname ?? '';
     return (
-      <List.Item
+      <ListTile
         title={name}
+        subtitle={createdText(list)}
         titleStyle={rowTitleStyle(context)}
-        description={createdText(list)}
-        descriptionStyle={theme.textTheme.subtitle2}
-        left={(props) => (
-          <List.Icon style={props.style} icon={materialIcon(icon)} color={theme.primaryColor} />
-        )}
-        right={() => (
+        subtitleStyle={theme.textTheme.subtitle2}
+        leading={<MaterialIcons name={icon} size={24} color={theme.primaryColor} />}
+        trailing={
           <IconButton
             icon={materialIcon('delete')}
             iconColor={theme.indicatorColor}
@@ -140,7 +139,7 @@ export function useAllListsViewState() {
             accessibilityLabel={`Delete ${name}`}
             onPress={() => void deleteList(context, list)}
           />
-        )}
+        }
         onPress={() => openList(context, list)}
       />
     );

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { FlatList } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import type { ShoppingEntry } from '../Classes/ShoppingEntry';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
@@ -9,6 +9,7 @@ import { MenuService } from '../Libs/MenuService';
 import { useBuildContext, type BuildContext } from '../platform/buildContext';
 import { useLatestResult, type Outcome } from '../platform/latestResult';
 import { useNavigator } from '../platform/navigation';
+import { ListTile } from '../platform/ListTile';
 import { materialIcon, Scaffold } from '../platform/Scaffold';
 import {
   EmptyState,
@@ -65,15 +66,13 @@ export function useSingleListViewState() {
     const { theme } = context;
     const name = entry.entryname ?? '';
     return (
-      <List.Item
+      <ListTile
         title={name}
+        subtitle={`Amount: ${entry.amount ?? ''}x`}
         titleStyle={rowTitleStyle(context)}
-        description={`Amount: ${entry.amount ?? ''}x`}
-        descriptionStyle={theme.textTheme.subtitle2}
-        left={(props) => (
-          <List.Icon style={props.style} icon={materialIcon(icon)} color={theme.primaryColor} />
-        )}
-        right={() => (
+        subtitleStyle={theme.textTheme.subtitle2}
+        leading={<MaterialIcons name={icon} size={24} color={theme.primaryColor} />}
+        trailing={
           <IconButton
             icon={materialIcon('delete')}
             iconColor={theme.indicatorColor}
@@ -81,7 +80,7 @@ export function useSingleListViewState() {
             accessibilityLabel={`Delete ${name}`}
             onPress={() => void deleteEntry(context, entry)}
           />
-        )}
+        }
       />
     );
   }
