@@ -209,5 +209,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPadding: { padding: 50 },
-  hint: { height: 300, aspectRatio: 1, alignSelf: 'flex-end' },
+  // The hint pictures are square; the arrow in them points at the add button in the corner.
+  hint: { height: 300, width: 300, alignSelf: 'flex-end' },
 });

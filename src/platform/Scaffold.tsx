@@ -71,10 +71,13 @@ export function Scaffold({ title, drawer, fab, children }: ScaffoldProps) {
       <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
         <Appbar.Header style={{ backgroundColor: theme.primaryColor }} statusBarHeight={0}>
           {navigation.canGoBack() && (
-            <Appbar.BackAction
+            <Appbar.Action
+              icon={materialIcon('arrow-back')}
               color={theme.backgroundColor}
-              onPress={() => navigation.goBack()}
+              rippleColor="transparent"
               accessibilityLabel="Back"
+              onPress={() => navigation.goBack()}
+              style={styles.transparent}
             />
           )}
           <Appbar.Content title={title} titleStyle={theme.primaryTextTheme.headline6} />
