@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { ApiService } from '../Libs/ApiService';
 import { useBuildContext, type BuildContext } from '../platform/buildContext';
-import { FormField, validateAll } from '../platform/form';
+import { FormField, validateAll, SubmitButton } from '../platform/form';
 import { FloatingButton } from '../platform/Scaffold';
 import { EMAIL_PATTERN } from './rules';
 
@@ -78,18 +77,7 @@ export function LoginView() {
           textColor={fieldText}
           labelStyle={label}
         />
-        <Button
-          mode="contained"
-          uppercase={false}
-          buttonColor={theme.button.fillColor}
-          textColor={theme.button.textColor}
-          labelStyle={theme.textTheme.button}
-          style={styles.button}
-          // A failed sign-in that is not a refusal shows nothing: the screen stays as it was.
-          onPress={() => void state._validateInputs(context).catch(() => undefined)}
-        >
-          LOGIN
-        </Button>
+        <SubmitButton theme={theme} label="LOGIN" onSubmit={() => state._validateInputs(context)} />
       </ScrollView>
       <FloatingButton
         icon={({ size, color }) => (
@@ -106,5 +94,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
   logo: { width: '100%', height: 120, marginBottom: 20 },
-  button: { marginTop: 20, alignSelf: 'stretch' },
 });

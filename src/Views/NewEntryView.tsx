@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
 import { useBuildContext, type BuildContext } from '../platform/buildContext';
-import { digitsOnly, FormField, validateAll } from '../platform/form';
+import { digitsOnly, FormField, validateAll, SubmitButton } from '../platform/form';
 import { useNavigator } from '../platform/navigation';
 import { Scaffold } from '../platform/Scaffold';
 import { checkName } from './rules';
@@ -98,18 +97,7 @@ export function NewEntryView() {
           error={check(state.validatorAmount, state.amountController)}
           keyboardType="numeric"
         />
-        <Button
-          mode="contained"
-          uppercase={false}
-          buttonColor={theme.button.fillColor}
-          textColor={theme.button.textColor}
-          labelStyle={theme.textTheme.button}
-          style={styles.button}
-          // A failed create is left unreported: the form stays as it was and can be saved again.
-          onPress={() => void state._validateInputs(context).catch(() => undefined)}
-        >
-          Save
-        </Button>
+        <SubmitButton theme={theme} label="Save" onSubmit={() => state._validateInputs(context)} />
       </ScrollView>
     </Scaffold>
   );
@@ -117,5 +105,4 @@ export function NewEntryView() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
-  button: { marginTop: 20, alignSelf: 'stretch' },
 });

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { ApiService } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
 import { useBuildContext, type BuildContext } from '../platform/buildContext';
-import { FormField, validateAll } from '../platform/form';
+import { FormField, validateAll, SubmitButton } from '../platform/form';
 import { Scaffold } from '../platform/Scaffold';
 import { checkName } from './rules';
 
@@ -45,18 +44,7 @@ export function NewListView() {
           onChangeText={state.setName}
           error={state.autovalidate ? state.validateName(state.nameController) : null}
         />
-        <Button
-          mode="contained"
-          uppercase={false}
-          buttonColor={theme.button.fillColor}
-          textColor={theme.button.textColor}
-          labelStyle={theme.textTheme.button}
-          style={styles.button}
-          // A failed create is left unreported: the form stays as it was and can be saved again.
-          onPress={() => void state._validateInputs(context).catch(() => undefined)}
-        >
-          Save
-        </Button>
+        <SubmitButton theme={theme} label="Save" onSubmit={() => state._validateInputs(context)} />
       </ScrollView>
     </Scaffold>
   );
@@ -64,5 +52,4 @@ export function NewListView() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
-  button: { marginTop: 20, alignSelf: 'stretch' },
 });

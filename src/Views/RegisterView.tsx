@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { I18nManager, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { ApiService } from '../Libs/ApiService';
 import { useBuildContext, type BuildContext } from '../platform/buildContext';
 import { fontFace } from '../platform/fonts';
-import { FormField, validateAll } from '../platform/form';
+import { FormField, validateAll, SubmitButton } from '../platform/form';
 import { FloatingButton } from '../platform/Scaffold';
 import { checkName, EMAIL_PATTERN } from './rules';
 
@@ -153,18 +153,11 @@ export function RegisterView() {
           textColor={fieldText}
           labelStyle={label}
         />
-        <Button
-          mode="contained"
-          uppercase={false}
-          buttonColor={theme.button.fillColor}
-          textColor={theme.button.textColor}
-          labelStyle={theme.textTheme.button}
-          style={styles.button}
-          // No usable answer from the server shows nothing: the form stays and can be sent again.
-          onPress={() => void state._validateInputs(context).catch(() => undefined)}
-        >
-          REGISTER
-        </Button>
+        <SubmitButton
+          theme={theme}
+          label="REGISTER"
+          onSubmit={() => state._validateInputs(context)}
+        />
       </ScrollView>
       <FloatingButton icon={BackIcon} tooltip="Switch to Login" onPress={() => navigator.pop()} />
     </View>
@@ -175,7 +168,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
   heading: { textAlign: 'center', marginBottom: 20 },
-  button: { marginTop: 20, alignSelf: 'stretch' },
   mirrored: { transform: [{ scaleX: -1 }] },
   // A nested run keeps the heading's size and colour; only the face changes.
   bold: { fontFamily: fontFace('Ubuntu', '700') },

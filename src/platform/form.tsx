@@ -1,5 +1,5 @@
 import { StyleSheet, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import type { AppTheme } from '../Libs/ThemeService';
 
 /** A field's check: the message to show under it, or null when the text passes. */
@@ -76,7 +76,37 @@ export function FormField({
   );
 }
 
+/**
+ * A form's raised submit button, as wide as the form and always enabled. The submit runs
+ * without anyone waiting; a failure it does not handle itself is dropped on purpose, so the
+ * form simply stays as it was.
+ */
+export function SubmitButton({
+  theme,
+  label,
+  onSubmit,
+}: {
+  theme: AppTheme;
+  label: string;
+  onSubmit(): Promise<void>;
+}) {
+  return (
+    <Button
+      mode="contained"
+      uppercase={false}
+      buttonColor={theme.button.fillColor}
+      textColor={theme.button.textColor}
+      labelStyle={theme.textTheme.button}
+      style={styles.button}
+      onPress={() => void onSubmit().catch(() => undefined)}
+    >
+      {label}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
+  button: { marginTop: 20, alignSelf: 'stretch' },
   // Fields are not filled: the underline alone marks them.
   input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
 });
