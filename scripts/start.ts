@@ -44,6 +44,11 @@ export function buildWeb(): void {
 }
 
 if (require.main === module) {
+  // `--build`: only make the web build, whatever its age.
+  if (process.argv.includes('--build')) {
+    buildWeb();
+    process.exit(0);
+  }
   if (webBuildIsStale()) buildWeb();
   import('../server/src/main').catch((error: unknown) => {
     console.error(error);
