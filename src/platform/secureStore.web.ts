@@ -111,6 +111,29 @@ function createMemoryStore(): KeyValueStore {
   };
 }
 
+/**
+ * The encrypted store, or memory where the browser offers no WebCrypto or IndexedDB. A browser
+ * that refuses IndexedDB at run time (some private modes) also gets memory, from then on, so
+ * signing in still works there; the session then ends with the page.
+ */
 export function createSecureStore(): KeyValueStore {
-  return available() ? createEncryptedStore() : createMemoryStore();
+  const memory = createMemoryStore();
+  if (!available()) return memory;
+  const encrypted = createEncryptedStore();
+  let store: KeyValueStore = encrypted;
+  const run = async <T>(op: (s: KeyValueStore) => Promise<T>): Promise<T> => {
+    if (store === memory) return op(memory);
+    try {
+      await openDb().then((db) => db.close());
+    } catch {
+      store = memory;
+      return op(memory);
+    }
+    return op(encrypted);
+  };
+  return {
+    read: (key) => run((s) => s.read(key)),
+    write: (key, value) => run((s) => s.write(key, value)),
+    delete: (key) => run((s) => s.delete(key)),
+  };
 }
