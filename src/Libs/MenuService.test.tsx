@@ -183,4 +183,40 @@ describe('side drawer', () => {
     expect(AuthService.getToken()).toBe('tok');
     expect(store.values.get('token')).toBe('tok');
   });
+
+  test.each([
+    ['Logout', async () => fireEvent.press(screen.getByText('Logout'))],
+    [
+      'a confirmed deletion',
+      async () => {
+        await fireEvent.press(screen.getByText('Delete Account'));
+        await screen.findByText('Unregister');
+        await confirm();
+      },
+    ],
+  ])('%s on the new-entry form removes all three screens', async (_case, action) => {
+    server.setReply((r) =>
+      r.path === '/api/lists'
+        ? {
+            status: 200,
+            body: '[{"id":7,"listname":"Weekly","created_at":"2021-03-05T13:34:00Z"}]',
+          }
+        : { status: 200, body: '[]' },
+    );
+    await renderApp(server.url, 'tok');
+    await fireEvent.press(await screen.findByText('Weekly'));
+    await fireEvent.press(await screen.findByLabelText('add new entry to this list'));
+    expect(await screen.findByText('Weekly: New Entry')).toBeTruthy();
+    expect(routeNames()).toEqual(['/', '/single-list', '/new-entry']);
+
+    // Each screen has its own menu; the form's is the one on top.
+    const menus = screen.getAllByLabelText('Open menu', { includeHiddenElements: true });
+    await fireEvent.press(menus[menus.length - 1]!);
+    await waitFor(() => expect(screen.getByText('Logout')).toBeTruthy());
+    await action();
+
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(routeNames()).toEqual(['/login']);
+    expect(AuthService.getToken()).toBeNull();
+  });
 });

@@ -63,6 +63,19 @@ describe('new-entry form', () => {
     await waitFor(() => expect(screen.queryByText('Weekly: New Entry')).toBeNull());
   }
 
+  test('two quick Saves: two entries, and the late answer closes no other screen', async () => {
+    server.setReply((req) => ({ ...fake.reply(req), delayMs: req.method === 'POST' ? 150 : 0 }));
+    await openForm();
+    await fireEvent.changeText(name(), 'Milk');
+    await save();
+    await save();
+    await waitFor(() => expect(screen.queryByText('Weekly: New Entry')).toBeNull());
+    await waitFor(() => expect(fake.entries).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByText('List: Weekly')).toBeTruthy();
+    expect(screen.getAllByText('Milk')).toHaveLength(2);
+  });
+
   test('opens empty with amount 1; a name alone creates an entry of amount 1', async () => {
     await openForm();
     expect(name().props.value).toBe('');

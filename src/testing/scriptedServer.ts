@@ -13,6 +13,8 @@ export interface Scripted {
   status: number;
   body?: string | Buffer;
   contentType?: string | null;
+  /** Holds the answer back this long, as a slow server would. */
+  delayMs?: number;
 }
 
 /**
@@ -38,7 +40,7 @@ export async function startScriptedServer() {
         answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
       if (type !== null) res.setHeader('Content-Type', type);
       res.statusCode = answer.status;
-      res.end(answer.body ?? '');
+      setTimeout(() => res.end(answer.body ?? ''), answer.delayMs ?? 0);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,0 +1,47 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useLatestResult } from './latestResult';
+
+/** Loads whose outcome the test decides, in any order. */
+function deferredLoads() {
+  const pending: { resolve(v: string): void; reject(e: Error): void }[] = [];
+  const start = () =>
+    new Promise<string>((resolve, reject) => {
+      pending.push({ resolve, reject });
+    });
+  return { pending, start };
+}
+
+test('only the newest load counts; the previous outcome stays while it is pending', async () => {
+  const { pending, start } = deferredLoads();
+  const { result, rerender } = await renderHook((key: number) => useLatestResult(start, key), {
+    initialProps: 1,
+  });
+  expect(result.current).toEqual({});
+  await act(async () => pending[0]!.resolve('first'));
+  expect(result.current).toEqual({ data: 'first' });
+
+  await rerender(2);
+  await rerender(3);
+  expect(pending).toHaveLength(3);
+  expect(result.current).toEqual({ data: 'first' });
+  await act(async () => pending[2]!.reject(new Error('down')));
+  expect(result.current.error).toEqual(new Error('down'));
+  expect(result.current.data).toBeUndefined();
+  // The superseded load finishing late changes nothing.
+  await act(async () => pending[1]!.resolve('stale'));
+  expect(result.current.data).toBeUndefined();
+});
+
+test('a render without a new key starts no load; an answer after unmount is dropped', async () => {
+  const { pending, start } = deferredLoads();
+  const { rerender, unmount, result } = await renderHook(
+    (key: number) => useLatestResult(start, key),
+    { initialProps: 1 },
+  );
+  await rerender(1);
+  expect(pending).toHaveLength(1);
+  const before = result.current;
+  await unmount();
+  await act(async () => pending[0]!.resolve('late'));
+  expect(result.current).toBe(before);
+});
