@@ -69,7 +69,7 @@ export function Scaffold({ title, drawer, fab, children }: ScaffoldProps) {
       renderDrawerContent={() => drawer}
     >
       <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-        <Appbar.Header style={{ backgroundColor: theme.primaryColor }} statusBarHeight={0}>
+        <Appbar.Header style={{ backgroundColor: theme.primaryColor }}>
           {navigation.canGoBack() && (
             <Appbar.Action
               icon={materialIcon('arrow-back')}
