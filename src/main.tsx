@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -41,6 +41,9 @@ const routes: [RouteName, ComponentType][] = [
 
 const Stack = createNativeStackNavigator<AppParamList>();
 
+/** The root navigator, for code outside the screens (tests read the route stack through it). */
+export const navigationRef = createNavigationContainerRef<AppParamList>();
+
 export function App() {
   const [initiated, setInitiated] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -62,7 +65,7 @@ export function App() {
       <ThemeContext.Provider value={theme}>
         <PaperProvider theme={theme.paper}>
           <MessengerProvider>
-            <NavigationContainer documentTitle={{ formatter: () => TITLE }}>
+            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => TITLE }}>
               <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                 {routes.map(([name, component]) => (
                   <Stack.Screen key={name} name={name} component={component} />

@@ -1,27 +1,12 @@
-import {
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationContainerRefWithCurrent,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { navigationRef } from '../main';
 import { renderApp } from '../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { AuthService } from './AuthService';
 
-// The app's navigation container, reached from outside as the platform would (a deep link).
-const mockRoot: NavigationContainerRefWithCurrent<ParamListBase> = createNavigationContainerRef();
-jest.mock('@react-navigation/native', () => {
-  const actual = jest.requireActual('@react-navigation/native');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    NavigationContainer: (props: object) =>
-      createElement(actual.NavigationContainer, { ...props, ref: mockRoot }),
-  };
-});
-const routeNames = () => mockRoot.getRootState()?.routes.map((r) => r.name);
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 const FAILED = 'Account could not be deleted. Please try again.';
 
@@ -109,7 +94,7 @@ describe('side drawer', () => {
     expect(snackBars()).toEqual([]);
 
     // The guard now sends "/" to sign-in as well.
-    await act(async () => mockRoot.dispatch(StackActions.push('/')));
+    await act(async () => navigationRef.dispatch(StackActions.push('/')));
     expect(routeNames()).toEqual(['/login', '/']);
     expect(screen.getByText('LOGIN')).toBeTruthy();
     expect(screen.queryByLabelText('Open menu')).toBeNull();

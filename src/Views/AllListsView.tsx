@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format, isValid, parseISO } from 'date-fns';
 import { useEffect, useEffectEvent, useState, type ComponentProps } from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { MessageError } from '../Classes/MessageError';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
@@ -11,8 +11,8 @@ import { ThemeService } from '../Libs/ThemeService';
 import { useBuildContext, type BuildContext } from '../platform/buildContext';
 import { fontFace } from '../platform/fonts';
 import { useLatestResult, type Outcome } from '../platform/latestResult';
-import { ListTile } from '../platform/ListTile';
-import { materialIcon, Scaffold } from '../platform/Scaffold';
+import { DeleteButton, ListTile } from '../platform/ListTile';
+import { Scaffold } from '../platform/Scaffold';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -132,11 +132,9 @@ export function useAllListsViewState() {
         subtitleStyle={theme.textTheme.subtitle2}
         leading={<MaterialIcons name={icon} size={24} color={theme.primaryColor} />}
         trailing={
-          <IconButton
-            icon={materialIcon('delete')}
-            iconColor={theme.indicatorColor}
-            containerColor="transparent"
-            accessibilityLabel={`Delete ${name}`}
+          <DeleteButton
+            name={name}
+            color={theme.indicatorColor}
             onPress={() => void deleteList(context, list)}
           />
         }

@@ -1,26 +1,11 @@
-import {
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-  type ParamListBase,
-} from '@react-navigation/native';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { AuthService } from '../Libs/AuthService';
+import { navigationRef } from '../main';
 import { renderApp } from '../testing/renderApp';
 import { deadUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { validateEmail, validateName, validatePassword, validatePassword2 } from './RegisterView';
 
-// The app's navigation container, reached from outside as the platform would (to read the stack).
-const mockRoot: NavigationContainerRefWithCurrent<ParamListBase> = createNavigationContainerRef();
-jest.mock('@react-navigation/native', () => {
-  const actual = jest.requireActual('@react-navigation/native');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    NavigationContainer: (props: object) =>
-      createElement(actual.NavigationContainer, { ...props, ref: mockRoot }),
-  };
-});
-const routeNames = () => mockRoot.getRootState()?.routes.map((r) => r.name);
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 const NAME = 'Only characters and digits are allowed';
 const LONG = 'Reduce name to less than 60 characters';

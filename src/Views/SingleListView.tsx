@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { FlatList } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import type { ShoppingEntry } from '../Classes/ShoppingEntry';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
@@ -9,8 +8,8 @@ import { MenuService } from '../Libs/MenuService';
 import { useBuildContext, type BuildContext } from '../platform/buildContext';
 import { useLatestResult, type Outcome } from '../platform/latestResult';
 import { useNavigator } from '../platform/navigation';
-import { ListTile } from '../platform/ListTile';
-import { materialIcon, Scaffold } from '../platform/Scaffold';
+import { DeleteButton, ListTile } from '../platform/ListTile';
+import { Scaffold } from '../platform/Scaffold';
 import {
   EmptyState,
   isSessionEnded,
@@ -73,11 +72,9 @@ export function useSingleListViewState() {
         subtitleStyle={theme.textTheme.subtitle2}
         leading={<MaterialIcons name={icon} size={24} color={theme.primaryColor} />}
         trailing={
-          <IconButton
-            icon={materialIcon('delete')}
-            iconColor={theme.indicatorColor}
-            containerColor="transparent"
-            accessibilityLabel={`Delete ${name}`}
+          <DeleteButton
+            name={name}
+            color={theme.indicatorColor}
             onPress={() => void deleteEntry(context, entry)}
           />
         }

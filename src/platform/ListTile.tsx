@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { materialIcon } from './Scaffold';
 
 interface ListTileProps {
   title: string;
@@ -42,6 +43,27 @@ export function ListTile({
     <TouchableRipple onPress={onPress} accessibilityRole="button">
       {content}
     </TouchableRipple>
+  );
+}
+
+/** A row's trailing delete button, named after what it deletes. */
+export function DeleteButton({
+  name,
+  color,
+  onPress,
+}: {
+  name: string;
+  color: string;
+  onPress(): void;
+}) {
+  return (
+    <IconButton
+      icon={materialIcon('delete')}
+      iconColor={color}
+      containerColor="transparent"
+      accessibilityLabel={`Delete ${name}`}
+      onPress={onPress}
+    />
   );
 }
 
