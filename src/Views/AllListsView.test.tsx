@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { renderApp } from '../testing/renderApp';
+import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { deadUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
@@ -31,13 +32,6 @@ const rowNames = () =>
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 /** The sign-in screen is the only route: nothing of the signed-in screens is left beneath it. */
-async function expectOnlySignIn(store: { values: Map<string, string> }) {
-  expect(await screen.findByText('LOGIN')).toBeTruthy();
-  expect(screen.queryByText('Shopping Lists')).toBeNull();
-  expect(screen.queryByLabelText('Back')).toBeNull();
-  await waitFor(() => expect(store.values.has('token')).toBe(false));
-}
-
 describe('all-lists screen: the body', () => {
   test('an empty answer: "vast emptyness" and the hint, no rows, one load', async () => {
     fake.lists = [];
@@ -70,6 +64,7 @@ describe('all-lists screen: the body', () => {
   test('a 401 on load: the session ends and sign-in is the only route', async () => {
     const { store } = await renderApp(server.url, 'stale');
     await expectOnlySignIn(store);
+    expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.queryByText('network error on loading lists')).toBeNull();
   });
 
@@ -113,6 +108,7 @@ describe('all-lists screen: deleting a list', () => {
     const { store } = await renderApp(server.url, 'tok');
     await fireEvent.press(await screen.findByLabelText('Delete Weekly'));
     await expectOnlySignIn(store);
+    expect(screen.queryByLabelText('Back')).toBeNull();
     expect(listLoads()).toBe(2);
     expect(shownSnackBar()).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../testing/renderApp';
+import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
@@ -146,11 +147,7 @@ describe('new-entry form', () => {
     fake.overrides.set('POST /api/list/7/entry', 401);
     await fireEvent.changeText(name(), 'Milk');
     await save();
-    expect(await screen.findByText('LOGIN')).toBeTruthy();
-    expect(screen.queryByText('Weekly: New Entry')).toBeNull();
-    expect(screen.queryByText('List: Weekly')).toBeNull();
-    expect(screen.queryByText('Shopping Lists')).toBeNull();
-    await waitFor(() => expect(store.values.has('token')).toBe(false));
+    await expectOnlySignIn(store, ['Weekly: New Entry', 'List: Weekly']);
   });
 
   test('a 500 answer: after "Creating entry..." nothing more, and the form stays', async () => {

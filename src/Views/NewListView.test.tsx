@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../testing/renderApp';
+import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
@@ -84,10 +85,7 @@ describe('new-list form', () => {
     fake.overrides.set('POST /api/list', 401);
     await fireEvent.changeText(field(), 'Weekly');
     await save();
-    expect(await screen.findByText('LOGIN')).toBeTruthy();
-    expect(screen.queryByText('New List')).toBeNull();
-    expect(screen.queryByText('Shopping Lists')).toBeNull();
-    await waitFor(() => expect(store.values.has('token')).toBe(false));
+    await expectOnlySignIn(store, ['New List']);
   });
 
   test('a 500 answer: after "Creating list..." nothing more, and the form stays', async () => {

@@ -7,6 +7,7 @@ import { ApiService } from '../Libs/ApiService';
 import { ThemeService } from '../Libs/ThemeService';
 import { MessengerProvider } from '../platform/messenger';
 import { renderApp } from '../testing/renderApp';
+import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
@@ -50,13 +51,6 @@ async function openWeekly() {
   return app;
 }
 
-async function expectOnlySignIn(store: { values: Map<string, string> }) {
-  expect(await screen.findByText('LOGIN')).toBeTruthy();
-  expect(screen.queryByText('List: Weekly')).toBeNull();
-  expect(screen.queryByText('Shopping Lists')).toBeNull();
-  await waitFor(() => expect(store.values.has('token')).toBe(false));
-}
-
 describe('single-list screen: the body', () => {
   test("the list's entries in server order, with their amounts", async () => {
     await openWeekly();
@@ -87,7 +81,7 @@ describe('single-list screen: the body', () => {
   test('a 401 on load: the session ends and sign-in is the only route', async () => {
     fake.overrides.set('GET /api/list/7/entries', 401);
     const { store } = await openWeekly();
-    await expectOnlySignIn(store);
+    await expectOnlySignIn(store, ['List: Weekly']);
   });
 
   test('a 500 on load: the network message and an empty body', async () => {
@@ -112,7 +106,7 @@ describe('single-list screen: deleting an entry', () => {
     fake.overrides.set('DELETE /api/entry/1', 401);
     const { store } = await openWeekly();
     await fireEvent.press(await screen.findByLabelText('Delete Milk'));
-    await expectOnlySignIn(store);
+    await expectOnlySignIn(store, ['List: Weekly']);
     expect(entryLoads()).toBe(2);
     expect(shownSnackBar()).toBeNull();
   });
