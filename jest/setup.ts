@@ -6,3 +6,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 require('react-native-gesture-handler/jestSetup');
+// The device's secure store cannot run here: the session is kept in the store each test gives.
+jest.mock('../src/platform/secureStore', () => ({
+  createSecureStore: () => require('../src/testing/session').testStore,
+}));

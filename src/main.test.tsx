@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AuthService } from './Libs/AuthService';
 import { ApiService } from './Libs/ApiService';
 import { MemoryStore } from './testing/memoryStore';
+import { freshSession } from './testing/session';
 import { renderApp } from './testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 import { App } from './main';
@@ -38,7 +38,7 @@ describe('start-up', () => {
     const store = new MemoryStore({ token: 'abc' });
     let open!: () => void;
     store.gate = new Promise((r) => (open = r));
-    AuthService.resetForTests(store);
+    freshSession(store);
     ApiService.url = server.url;
     await render(<App />);
     expect(screen.getByTestId('start-screen')).toBeTruthy();
@@ -51,7 +51,7 @@ describe('start-up', () => {
   test('a store that cannot be read shows sign-in, not a blank screen', async () => {
     const store = new MemoryStore({ token: 'abc' });
     store.failWith = new Error('locked');
-    AuthService.resetForTests(store);
+    freshSession(store);
     ApiService.url = server.url;
     await render(<App />);
     expect(await screen.findByText('LOGIN')).toBeTruthy();

@@ -7,17 +7,16 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthService } from './Libs/AuthService';
-import { ThemeService } from './Libs/ThemeService';
+import { AppThemeContext, ThemeService } from './Libs/ThemeService';
 import { AllListsView } from './Views/AllListsView';
 import { LoginView } from './Views/LoginView';
 import { NewEntryView } from './Views/NewEntryView';
 import { NewListView } from './Views/NewListView';
 import { RegisterView } from './Views/RegisterView';
 import { SingleListView } from './Views/SingleListView';
-import { ThemeContext } from './platform/buildContext';
+import { MessengerProvider } from './components/messenger';
+import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
 import { fontAssets } from './platform/fonts';
-import { MessengerProvider } from './platform/messenger';
-import { useSettleOnRemove, type AppParamList, type RouteName } from './platform/navigation';
 
 export const TITLE = 'Shopping Lists';
 
@@ -62,7 +61,7 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <ThemeContext.Provider value={theme}>
+      <AppThemeContext.Provider value={theme}>
         <PaperProvider theme={theme.paper}>
           <MessengerProvider>
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => TITLE }}>
@@ -74,7 +73,7 @@ export function App() {
             </NavigationContainer>
           </MessengerProvider>
         </PaperProvider>
-      </ThemeContext.Provider>
+      </AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/src/app';
 import { MemoryStore } from '../testing/memoryStore';
+import { freshSession } from '../testing/session';
 import { ApiService } from './ApiService';
 import { AuthService } from './AuthService';
 
@@ -26,7 +27,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   store = new MemoryStore();
-  AuthService.resetForTests(store);
+  freshSession(store);
 });
 
 test('register, lists and entries, logout, login, unregister', async () => {

@@ -1,5 +1,6 @@
 import { MessageError } from '../Classes/MessageError';
 import { MemoryStore } from '../testing/memoryStore';
+import { freshSession } from '../testing/session';
 import { deadUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { ApiService } from './ApiService';
 import { AuthService } from './AuthService';
@@ -14,7 +15,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   store = new MemoryStore();
-  AuthService.resetForTests(store);
+  freshSession(store);
   ApiService.url = server.url;
 });
 

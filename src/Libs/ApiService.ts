@@ -1,4 +1,5 @@
 import { MessageError } from '../Classes/MessageError';
+import { SessionEndedError } from '../Classes/SessionEndedError';
 import { ShoppingEntry } from '../Classes/ShoppingEntry';
 import { ShoppingList } from '../Classes/ShoppingList';
 import { defaultApiUrl } from '../platform/apiUrl';
@@ -10,6 +11,21 @@ import { AuthService } from './AuthService';
 export type HttpAnswer = Response;
 
 type Id = number | bigint | null;
+
+/**
+ * Whether a load's failure or a change's answer says the server ended the session (the session
+ * is then cleared). The one test screens make of it, so that they read no statuses themselves.
+ */
+export function isSessionEnded(failureOrAnswer: unknown): boolean {
+  if (failureOrAnswer instanceof SessionEndedError) return true;
+  // Read by shape, so that the answer of whichever fetch the platform installs counts.
+  return (
+    typeof failureOrAnswer === 'object' &&
+    failureOrAnswer !== null &&
+    'status' in failureOrAnswer &&
+    failureOrAnswer.status === 401
+  );
+}
 
 function send(method: 'GET' | 'POST' | 'DELETE', path: string, body?: string): Promise<Response> {
   return fetch(ApiService.url + path, {
@@ -138,7 +154,7 @@ export class ApiService {
     const response = await send('GET', '/lists');
     if (response.status === 200) return readRecords(response, ShoppingList.fromJson);
     discard(response);
-    if (await AuthService.checkUnauthenticated(response)) throw new MessageError('401');
+    if (await AuthService.checkUnauthenticated(response)) throw new SessionEndedError();
     throw new MessageError('failed to load shopping lists from API');
   }
 
@@ -146,7 +162,7 @@ export class ApiService {
     const response = await send('GET', `/list/${idPath(listId)}/entries`);
     if (response.status === 200) return readRecords(response, ShoppingEntry.fromJson);
     discard(response);
-    if (await AuthService.checkUnauthenticated(response)) throw new MessageError('401');
+    if (await AuthService.checkUnauthenticated(response)) throw new SessionEndedError();
     throw new MessageError('failed to load shopping entries from API');
   }
 

@@ -1,4 +1,5 @@
 import { MemoryStore } from '../testing/memoryStore';
+import { freshSession } from '../testing/session';
 import { AuthService } from './AuthService';
 
 const headers = () => [...AuthService.getHeaders()];
@@ -10,7 +11,7 @@ const base = [
 let store: MemoryStore;
 beforeEach(() => {
   store = new MemoryStore();
-  AuthService.resetForTests(store);
+  freshSession(store);
 });
 
 describe('init', () => {

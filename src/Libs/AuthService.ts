@@ -68,12 +68,4 @@ export class AuthService {
     await AuthService.setToken(null);
     return true;
   }
-
-  /** Tests only: a fresh process with the given store. */
-  static resetForTests(storage: KeyValueStore): void {
-    AuthService._token = null;
-    AuthService._headers = null;
-    AuthService._storage = storage;
-    AuthService._storeQueue = Promise.resolve();
-  }
 }

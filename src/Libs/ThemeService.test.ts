@@ -50,7 +50,7 @@ describe('ThemeService', () => {
       foregroundColor: '#FCF9ED',
       backgroundColor: '#13293D',
     });
-    expect(t.inputDecoration).toMatchObject({ focusedBorder: '#13293D', enabledBorder: '#22486C' });
+    expect(t.fieldUnderline).toMatchObject({ focused: '#13293D', enabled: '#22486C' });
     expect(t.paper.colors).toMatchObject({
       primary: '#2A628F',
       accent: '#13293D',

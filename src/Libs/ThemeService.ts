@@ -1,5 +1,6 @@
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 import { fontFace, withFamily, type FontFamily } from '../platform/fonts';
 
 export type TextRole =
@@ -38,13 +39,15 @@ const typeScale: TextTheme = {
 
 export const textRoles = Object.keys(typeScale) as TextRole[];
 
-/** Input decoration: three underline borders. */
-export interface InputDecoration {
-  focusedBorder: string;
-  enabledBorder: string;
-  border: string;
-  /** Width and shape shared by the three underlines. */
-  underlineStyle: {
+/**
+ * A text field's underline: its colour while focused and while enabled. In the other states
+ * (error, disabled) Paper draws the same shape in its own colour.
+ */
+export interface FieldUnderline {
+  focused: string;
+  enabled: string;
+  /** Width and shape shared by every state. */
+  style: {
     height: number;
     borderTopLeftRadius: number;
     borderTopRightRadius: number;
@@ -56,26 +59,21 @@ export interface AppTheme {
   /** What react-native-paper's components read. */
   paper: MD2Theme;
   primaryColor: string;
-  accentColor: string;
   backgroundColor: string;
-  scaffoldBackgroundColor: string;
+  screenBackgroundColor: string;
   dialogBackgroundColor: string;
-  buttonColor: string;
   cursorColor: string;
-  focusColor: string;
-  highlightColor: string;
   indicatorColor: string;
   dividerColor: string;
-  hintColor: string;
   primaryTextTheme: TextTheme;
   textTheme: TextTheme;
   floatingActionButton: { foregroundColor: string; backgroundColor: string };
   button: { fillColor: string; textColor: string };
-  inputDecoration: InputDecoration;
+  fieldUnderline: FieldUnderline;
 }
 
-/** The colour scheme of the theme in force where getTheme is asked; the root sees the default. */
-export interface ThemeContext {
+/** The colour scheme in force where getTheme is asked; the root sees the default. */
+export interface ColorSchemeSource {
   secondary?: string;
 }
 
@@ -155,7 +153,7 @@ export class ThemeService {
   static readonly lightGrey = 0xffd5d5d5;
   static readonly lightAccent = lighten(ThemeService.accent, 0.12);
 
-  static getTheme(context: ThemeContext = {}): AppTheme {
+  static getTheme(scheme: ColorSchemeSource = {}): AppTheme {
     const prime = cssColor(ThemeService.prime);
     const back = cssColor(ThemeService.back);
     const accent = cssColor(ThemeService.accent);
@@ -163,7 +161,7 @@ export class ThemeService {
     const textAlt = cssColor(ThemeService.textAlt);
     const lightAccent = cssColor(ThemeService.lightAccent);
     // Button labels take the scheme's secondary colour, which the theme replaces by `back`.
-    const scheme = { ...context, secondary: back };
+    const buttonScheme = { ...scheme, secondary: back };
 
     const primaryTextTheme = textTheme(
       { bodyText1: ThemeService.text },
@@ -205,26 +203,20 @@ export class ThemeService {
     return {
       paper,
       primaryColor: prime,
-      accentColor: accent,
       backgroundColor: back,
-      scaffoldBackgroundColor: back,
+      screenBackgroundColor: back,
       dialogBackgroundColor: back,
-      buttonColor: accent,
       cursorColor: textAlt,
-      focusColor: accent,
-      highlightColor: text,
       indicatorColor: textAlt,
       dividerColor: prime,
-      hintColor: text,
       primaryTextTheme,
       textTheme: mainTextTheme,
       floatingActionButton: { foregroundColor: back, backgroundColor: accent },
-      button: { fillColor: accent, textColor: scheme.secondary },
-      inputDecoration: {
-        focusedBorder: accent,
-        enabledBorder: lightAccent,
-        border: lightAccent,
-        underlineStyle: {
+      button: { fillColor: accent, textColor: buttonScheme.secondary },
+      fieldUnderline: {
+        focused: accent,
+        enabled: lightAccent,
+        style: {
           height: 1,
           borderTopLeftRadius: 4,
           borderTopRightRadius: 4,
@@ -242,4 +234,11 @@ export class ThemeService {
       'Caveat',
     );
   }
+}
+
+/** The installed theme, given to every screen by the app. */
+export const AppThemeContext = createContext<AppTheme>(ThemeService.getTheme());
+
+export function useAppTheme(): AppTheme {
+  return useContext(AppThemeContext);
 }

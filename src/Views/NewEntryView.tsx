@@ -1,12 +1,9 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import type { ShoppingList } from '../Classes/ShoppingList';
-import { ApiService } from '../Libs/ApiService';
+import { isSessionEnded, ApiService } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
-import { useBuildContext, type BuildContext } from '../platform/buildContext';
-import { digitsOnly, FormField, validateAll, SubmitButton } from '../platform/form';
-import { useNavigator } from '../platform/navigation';
-import { Scaffold } from '../platform/Scaffold';
+import { digitsOnly, FormBody, FormField, SubmitButton, useForm } from '../components/form';
+import { useMessenger } from '../components/messenger';
+import { ScreenFrame } from '../components/ScreenFrame';
+import { useNavigator, useRouteArg } from '../navigation/navigator';
 import { checkName } from './rules';
 
 export const validateName = checkName;
@@ -29,80 +26,43 @@ export function validatorAmount(text: string): string | null {
 
 /** The new-entry form's state: the list it adds to, its two fields, live validation, and Save. */
 export function useNewEntryViewState() {
-  const shoppingList = useNavigator().arg<ShoppingList>();
-  const [nameController, setName] = useState('');
-  const [amountController, setAmountText] = useState('1');
-  const [autovalidate, setAutovalidate] = useState(false);
+  const shoppingList = useRouteArg<'/new-entry'>();
+  const navigator = useNavigator();
+  const { showSnackBar } = useMessenger();
+  const form = useForm({
+    name: { validate: validateName },
+    amount: { initial: '1', validate: validatorAmount, accept: digitsOnly },
+  });
 
-  function setAmount(text: string): void {
-    setAmountText(digitsOnly(text));
-  }
-
-  async function _validateInputs(context: BuildContext): Promise<void> {
-    const valid = validateAll([
-      () => validateName(nameController),
-      () => validatorAmount(amountController),
-    ]);
-    if (!valid) {
-      context.showSnackBar('Please check your input fields');
-      setAutovalidate(true);
-      return;
-    }
-    context.showSnackBar('Creating entry...');
+  async function _validateInputs(): Promise<void> {
+    if (!form.validate()) return;
+    showSnackBar('Creating entry...');
     // Checked above: a decimal integer from 0 to 9999.
-    const amount = Number(readAmount(amountController));
-    const answer = await ApiService.addListEntry(shoppingList?.id ?? null, amount, nameController);
-    if (answer.status === 401) context.navigator.pushNamedAndRemoveUntil('/login');
-    else context.navigator.pop(true);
+    const amount = Number(readAmount(form.values.amount));
+    const answer = await ApiService.addListEntry(
+      shoppingList?.id ?? null,
+      amount,
+      form.values.name,
+    );
+    if (isSessionEnded(answer)) navigator.resetTo('/login');
+    else navigator.goBack(true);
   }
 
-  return {
-    shoppingList,
-    nameController,
-    setName,
-    amountController,
-    setAmount,
-    autovalidate,
-    validateName,
-    validatorAmount,
-    _validateInputs,
-  };
+  return { shoppingList, form, validateName, validatorAmount, _validateInputs };
 }
 
 export function NewEntryView() {
-  const state = useNewEntryViewState();
-  const context = useBuildContext();
-  const { theme } = context;
-  const check = (validate: (text: string) => string | null, text: string) =>
-    state.autovalidate ? validate(text) : null;
-
+  const { shoppingList, form, _validateInputs } = useNewEntryViewState();
   return (
-    <Scaffold
-      title={`${state.shoppingList?.listname ?? ''}: New Entry`}
-      drawer={MenuService.getDrawer(context)}
+    <ScreenFrame
+      title={`${shoppingList?.listname ?? ''}: New Entry`}
+      drawer={MenuService.getDrawer()}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormField
-          theme={theme}
-          label="Entryname"
-          value={state.nameController}
-          onChangeText={state.setName}
-          error={check(state.validateName, state.nameController)}
-        />
-        <FormField
-          theme={theme}
-          label="Amount"
-          value={state.amountController}
-          onChangeText={state.setAmount}
-          error={check(state.validatorAmount, state.amountController)}
-          keyboardType="numeric"
-        />
-        <SubmitButton theme={theme} label="Save" onSubmit={() => state._validateInputs(context)} />
-      </ScrollView>
-    </Scaffold>
+      <FormBody>
+        <FormField label="Entryname" {...form.field('name')} />
+        <FormField label="Amount" {...form.field('amount')} keyboardType="numeric" />
+        <SubmitButton label="Save" onSubmit={_validateInputs} />
+      </FormBody>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
-});

@@ -1,55 +1,38 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { ApiService } from '../Libs/ApiService';
+import { isSessionEnded, ApiService } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
-import { useBuildContext, type BuildContext } from '../platform/buildContext';
-import { FormField, validateAll, SubmitButton } from '../platform/form';
-import { Scaffold } from '../platform/Scaffold';
+import { FormBody, FormField, SubmitButton, useForm } from '../components/form';
+import { useMessenger } from '../components/messenger';
+import { ScreenFrame } from '../components/ScreenFrame';
+import { useNavigator } from '../navigation/navigator';
 import { checkName } from './rules';
 
 export const validateName = checkName;
 
 /** The new-list form's state: the name field, live validation, and Save. */
 export function useNewListFormState() {
-  const [nameController, setName] = useState('');
-  const [autovalidate, setAutovalidate] = useState(false);
+  const navigator = useNavigator();
+  const { showSnackBar } = useMessenger();
+  const form = useForm({ name: { validate: validateName } });
 
-  async function _validateInputs(context: BuildContext): Promise<void> {
-    if (!validateAll([() => validateName(nameController)])) {
-      context.showSnackBar('Please check your input fields');
-      setAutovalidate(true);
-      return;
-    }
-    context.showSnackBar('Creating list...');
-    const answer = await ApiService.addShoppingList(nameController);
-    if (answer.status === 401) context.navigator.pushNamedAndRemoveUntil('/login');
-    else context.navigator.pop(true);
+  async function _validateInputs(): Promise<void> {
+    if (!form.validate()) return;
+    showSnackBar('Creating list...');
+    const answer = await ApiService.addShoppingList(form.values.name);
+    if (isSessionEnded(answer)) navigator.resetTo('/login');
+    else navigator.goBack(true);
   }
 
-  return { nameController, setName, autovalidate, validateName, _validateInputs };
+  return { form, validateName, _validateInputs };
 }
 
 export function NewListView() {
-  const state = useNewListFormState();
-  const context = useBuildContext();
-  const { theme } = context;
-
+  const { form, _validateInputs } = useNewListFormState();
   return (
-    <Scaffold title="New List" drawer={MenuService.getDrawer(context)}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormField
-          theme={theme}
-          label="Listname"
-          value={state.nameController}
-          onChangeText={state.setName}
-          error={state.autovalidate ? state.validateName(state.nameController) : null}
-        />
-        <SubmitButton theme={theme} label="Save" onSubmit={() => state._validateInputs(context)} />
-      </ScrollView>
-    </Scaffold>
+    <ScreenFrame title="New List" drawer={MenuService.getDrawer()}>
+      <FormBody>
+        <FormField label="Listname" {...form.field('name')} />
+        <SubmitButton label="Save" onSubmit={_validateInputs} />
+      </FormBody>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
-});

@@ -5,7 +5,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiService } from '../Libs/ApiService';
 import { ThemeService } from '../Libs/ThemeService';
-import { MessengerProvider } from '../platform/messenger';
+import { MessengerProvider } from '../components/messenger';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';

@@ -1,50 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, FAB, Tooltip } from 'react-native-paper';
-import { useAppTheme } from './buildContext';
-import { useMessenger } from './messenger';
+import { Appbar } from 'react-native-paper';
+import { useAppTheme } from '../Libs/ThemeService';
+import { FloatingButton, type IconSource } from './FloatingButton';
+import { materialIcon, type MaterialIconName } from './icons';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export function materialIcon(name: MaterialIconName) {
-  return function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  };
-}
-
-type IconSource = NonNullable<ComponentProps<typeof FAB>['icon']>;
-
-/** The floating action button: named by its tooltip, lifted above a visible snack bar. */
-export function FloatingButton({
-  icon,
-  tooltip,
-  onPress,
-}: {
-  icon: IconSource;
-  tooltip: string;
-  onPress(): void;
-}) {
-  const theme = useAppTheme();
-  const { inset } = useMessenger();
-  return (
-    <View style={[styles.fab, { bottom: 16 + inset }]}>
-      <Tooltip title={tooltip}>
-        <FAB
-          icon={icon}
-          color={theme.floatingActionButton.foregroundColor}
-          style={{ backgroundColor: theme.floatingActionButton.backgroundColor }}
-          accessibilityLabel={tooltip}
-          onPress={onPress}
-        />
-      </Tooltip>
-    </View>
-  );
-}
-
-interface ScaffoldProps {
+interface ScreenFrameProps {
   title: string;
   /** The end drawer's content; the app bar's menu button opens it. */
   drawer: ReactElement;
@@ -53,7 +16,7 @@ interface ScaffoldProps {
 }
 
 /** A screen with an app bar, an end-side drawer, a body and an optional floating button. */
-export function Scaffold({ title, drawer, fab, children }: ScaffoldProps) {
+export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
@@ -68,7 +31,7 @@ export function Scaffold({ title, drawer, fab, children }: ScaffoldProps) {
       drawerStyle={{ backgroundColor: theme.backgroundColor }}
       renderDrawerContent={() => drawer}
     >
-      <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <View style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}>
         <Appbar.Header style={{ backgroundColor: theme.primaryColor }}>
           {navigation.canGoBack() && (
             <Appbar.Action
@@ -103,9 +66,25 @@ export function Scaffold({ title, drawer, fab, children }: ScaffoldProps) {
   );
 }
 
+/** The frame of sign-in and registration: no app bar, the primary colour behind, a floating button. */
+export function AuthFrame({
+  fab,
+  children,
+}: {
+  fab: { icon: IconSource; tooltip: string; onPress(): void };
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.primaryColor }]}>
+      {children}
+      <FloatingButton icon={fab.icon} tooltip={fab.tooltip} onPress={fab.onPress} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16 },
   transparent: { backgroundColor: 'transparent' },
 });
