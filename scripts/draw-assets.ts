@@ -4,6 +4,7 @@
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { chromiumPath } from './chromium';
 
 const root = path.resolve(__dirname, '..');
 
@@ -253,15 +254,6 @@ const pictures: Picture[] = [
   },
 ];
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error('No Chromium found: put `chromium` on PATH or set CHROMIUM_PATH');
-}
-
 function page(font: string): string {
   // The font is inlined, so the page needs nothing from disk or network.
   return `<!DOCTYPE html><html><head><style>
@@ -276,7 +268,7 @@ async function main(): Promise<void> {
     .readFileSync(require.resolve('@expo-google-fonts/caveat/700Bold/Caveat_700Bold.ttf'))
     .toString('base64');
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',

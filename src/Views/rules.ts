@@ -1,6 +1,9 @@
-/** E-mail addresses as both sign-in and registration accept them, on the text as typed. */
+/**
+ * E-mail addresses as both sign-in and registration accept them, on the text as typed. The
+ * server checks registrations by the same pattern (a test holds the two together).
+ */
 export const EMAIL_PATTERN = new RegExp(
-  String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
+  String.raw`^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
 );
 
 const NAME_PATTERN = /^[a-zA-Z0-9üÜäÄöÖß_ ]*$/;

@@ -14,18 +14,6 @@ export function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
-const latin1Names = new Set([
-  'iso-8859-1',
-  'iso_8859-1',
-  'iso8859-1',
-  'latin1',
-  'l1',
-  'iso-ir-100',
-  'iso_8859-1:1987',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-]);
 const utf8Names = new Set(['utf-8', 'utf8']);
 const asciiNames = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii', 'ansi_x3.4-1968']);
 
@@ -51,7 +39,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     if (bytes.some((b) => b > 0x7f)) throw new Error('Invalid US-ASCII byte in answer body');
     return decodeLatin1(bytes);
   }
-  if (!charset || latin1Names.has(charset)) return decodeLatin1(bytes);
+  // ISO-8859-1 under any of its names, no charset, and one we do not know all read alike.
   return decodeLatin1(bytes);
 }
 

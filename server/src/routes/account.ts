@@ -22,7 +22,7 @@ export interface AccountOptions {
 }
 
 // The address rule of the app's forms, so an address the app lets through is not refused here.
-const EMAIL_PATTERN =
+export const EMAIL_PATTERN =
   '^(([^<>()[\\]\\\\.,;:\\s@"]+(\\.[^<>()[\\]\\\\.,;:\\s@"]+)*)|(".+"))@((\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\])|(([a-zA-Z\\-0-9]+\\.)+[a-zA-Z]{2,}))$';
 
 const registerFields: Fields = {

@@ -14,7 +14,7 @@ function onPath(name: string): string | null {
   return null;
 }
 
-/** Chromium from CHROMIUM_PATH or PATH; the browser suite cannot run without one. */
+/** Chromium from CHROMIUM_PATH or PATH, for the browser tests and the asset drawing. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
