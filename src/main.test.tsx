@@ -3,18 +3,10 @@ import { ApiService } from './Libs/ApiService';
 import { MemoryStore } from './testing/memoryStore';
 import { freshSession } from './testing/session';
 import { renderApp } from './testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { scriptedServerForTests } from './testing/scriptedServer';
 import { App } from './main';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.setReply(() => ({ status: 200, body: '[]' }));
-});
+const server = scriptedServerForTests();
 
 describe('start-up', () => {
   test('without a stored token the first screen is sign-in, under "/"', async () => {

@@ -1,19 +1,13 @@
 import { MessageError } from '../Classes/MessageError';
 import { MemoryStore } from '../testing/memoryStore';
 import { freshSession } from '../testing/session';
-import { deadUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { deadUrl, scriptedServerForTests } from '../testing/scriptedServer';
 import { ApiService } from './ApiService';
 import { AuthService } from './AuthService';
 
-let server: ScriptedServer;
 let store: MemoryStore;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 beforeEach(() => {
-  server.requests.length = 0;
   store = new MemoryStore();
   freshSession(store);
   ApiService.url = server.url;

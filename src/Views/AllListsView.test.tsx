@@ -3,22 +3,16 @@ import { format } from 'date-fns';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
-import { deadUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { deadUrl, scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 
-let server: ScriptedServer;
 let fake: FakeShoppingServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
+const server = scriptedServerForTests(() => {
   fake = new FakeShoppingServer([
     { id: 1, listname: 'Weekly', created_at: '2021-12-24T08:05:00' },
     { id: 2, listname: 'Party', created_at: '2021-12-24T09:00:00' },
   ]);
-  server.setReply(fake.reply);
+  return fake.reply;
 });
 
 const count = (method: string, path: string) =>

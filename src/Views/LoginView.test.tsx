@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthService } from '../Libs/AuthService';
 import { renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForTests } from '../testing/scriptedServer';
 import { validateEmail } from './LoginView';
 
 describe('validateEmail', () => {
@@ -24,14 +24,7 @@ describe('validateEmail', () => {
 });
 
 describe('login screen', () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = scriptedServerForTests();
 
   const fill = async (email: string, password: string) => {
     await fireEvent.changeText(screen.getByLabelText('E-Mail'), email);

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 import { validateName, validatorAmount } from './NewEntryView';
 
@@ -31,16 +31,10 @@ test('entry names follow the list-name rule', () => {
 });
 
 describe('new-entry form', () => {
-  let server: ScriptedServer;
   let fake: FakeShoppingServer;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
+  const server = scriptedServerForTests(() => {
     fake = new FakeShoppingServer([{ id: 7, listname: 'Weekly', created_at: null }]);
-    server.setReply(fake.reply);
+    return fake.reply;
   });
 
   const posts = () => server.requests.filter((r) => r.method === 'POST');

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 import { validateName } from './NewListView';
 
@@ -30,16 +30,10 @@ describe('validateName', () => {
 });
 
 describe('new-list form', () => {
-  let server: ScriptedServer;
   let fake: FakeShoppingServer;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
+  const server = scriptedServerForTests(() => {
     fake = new FakeShoppingServer([{ id: 1, listname: 'Weekly', created_at: null }]);
-    server.setReply(fake.reply);
+    return fake.reply;
   });
 
   const posts = () => server.requests.filter((r) => r.method === 'POST');

@@ -2,7 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-libra
 import { AuthService } from '../Libs/AuthService';
 import { navigationRef } from '../main';
 import { renderApp } from '../testing/renderApp';
-import { deadUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { deadUrl, scriptedServerForTests } from '../testing/scriptedServer';
 import { validateEmail, validateName, validatePassword, validatePassword2 } from './RegisterView';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
@@ -61,15 +61,7 @@ describe('registration checks', () => {
 });
 
 describe('registration screen', () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    server.setReply(() => ({ status: 200, body: '[]' }));
-  });
+  const server = scriptedServerForTests();
 
   const open = async (url = server.url) => {
     const app = await renderApp(url);

@@ -9,18 +9,12 @@ import { MessengerProvider } from '../components/messenger';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 import { SingleListView } from './SingleListView';
 
-let server: ScriptedServer;
 let fake: FakeShoppingServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
+const server = scriptedServerForTests(() => {
   fake = new FakeShoppingServer(
     [
       { id: 7, listname: 'Weekly', created_at: null },
@@ -32,7 +26,7 @@ beforeEach(() => {
       { id: 3, shopping_list_id: 7, entryname: 'Bread', amount: 1 },
     ],
   );
-  server.setReply(fake.reply);
+  return fake.reply;
 });
 
 const entryLoads = () =>

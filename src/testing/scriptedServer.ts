@@ -23,7 +23,7 @@ export interface Scripted {
  */
 export async function startScriptedServer() {
   const requests: Recorded[] = [];
-  let reply: (req: Recorded) => Scripted = () => ({ status: 200, body: '[]' });
+  let reply: Reply = () => ({ status: 200, body: '[]' });
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -60,6 +60,39 @@ export async function startScriptedServer() {
 }
 
 export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;
+
+type Reply = (req: Recorded) => Scripted;
+
+/**
+ * One scripted server for the tests of the enclosing block: started before them and stopped
+ * after them; before each, its record is emptied and its reply set to what `reply` makes (the
+ * default answer when not given).
+ */
+export function scriptedServerForTests(reply?: () => Reply): ScriptedServer {
+  let started: ScriptedServer | undefined;
+  const live = () => {
+    if (!started) throw new Error('the scripted server is used outside its tests');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startScriptedServer();
+  });
+  afterAll(() => live().close());
+  beforeEach(() => {
+    live().requests.length = 0;
+    live().setReply(reply?.() ?? (() => ({ status: 200, body: '[]' })));
+  });
+  return {
+    get url() {
+      return live().url;
+    },
+    get requests() {
+      return live().requests;
+    },
+    setReply: (fn) => live().setReply(fn),
+    close: () => live().close(),
+  };
+}
 
 /** A port on 127.0.0.1 where nothing listens: requests there fail in transfer. */
 export async function deadUrl(): Promise<string> {
