@@ -182,6 +182,8 @@ test('drawer: sign out, cancel a deletion, delete the account', async ({ page, s
   expect((await server.login(account.email, account.password)).status).toBe(202);
 
   await shown(page, 'Delete Account', true).click();
+  // Until the dialog is drawn, the last "Delete Account" is the drawer's own entry.
+  await expect(shown(page, 'Unregister')).toBeVisible();
   await button(page, 'Delete Account').last().click();
   await expect(button(page, 'LOGIN')).toBeVisible();
   expect((await server.login(account.email, account.password)).status).toBe(401);
@@ -205,6 +207,7 @@ test('a session ended on another device sends this one to sign-in', async ({ bro
 
   await button(other, 'Open menu').click();
   await shown(other, 'Delete Account', true).click();
+  await expect(shown(other, 'Unregister')).toBeVisible();
   await button(other, 'Delete Account').last().click();
   await expect(button(other, 'LOGIN')).toBeVisible();
 

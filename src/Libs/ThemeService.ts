@@ -1,3 +1,4 @@
+import Color from 'color';
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
@@ -84,47 +85,14 @@ export function cssColor(argb: number): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
 
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 /** `argb` with its HSL lightness raised by `amount` (0 to 1), clamped; alpha unchanged. */
 export function lighten(argb: number, amount: number): number {
-  const a = (argb >>> 24) & 0xff;
-  const r = ((argb >>> 16) & 0xff) / 255;
-  const g = ((argb >>> 8) & 0xff) / 255;
-  const b = (argb & 0xff) / 255;
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const delta = max - min;
-  let h = 0;
-  if (delta !== 0) {
-    if (max === r) h = 60 * (((g - b) / delta) % 6);
-    else if (max === g) h = 60 * ((b - r) / delta + 2);
-    else h = 60 * ((r - g) / delta + 4);
-  }
-  if (h < 0) h += 360;
-  const l0 = (max + min) / 2;
-  const s = delta === 0 ? 0 : delta / (1 - Math.abs(2 * l0 - 1));
-  const l = Math.min(1, Math.max(0, l0 + amount));
-
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
-  const m = l - c / 2;
-  const [r1, g1, b1] =
-    h < 60
-      ? [c, x, 0]
-      : h < 120
-        ? [x, c, 0]
-        : h < 180
-          ? [0, c, x]
-          : h < 240
-            ? [0, x, c]
-            : h < 300
-              ? [x, 0, c]
-              : [c, 0, x];
-  const to255 = (v: number) => roundHalfAway((v + m) * 255);
-  return ((a << 24) | (to255(r1) << 16) | (to255(g1) << 8) | to255(b1)) >>> 0;
+  const color = Color(argb & 0xffffff);
+  // The setter clamps the lightness to 0..100.
+  const lighter = color.lightness(color.lightness() + amount * 100);
+  // Rounded to the nearest channel value; rgbNumber() alone would cut the fractions off.
+  const [r = 0, g = 0, b = 0] = lighter.rgb().round().array();
+  return ((argb & 0xff000000) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
 function textTheme(
