@@ -79,6 +79,7 @@ function DrawerContent({ context }: { context: BuildContext }) {
             ]}
           >
             <Image
+              accessibilityIgnoresInvertColors
               source={require('../../assets/logosm.png')}
               style={styles.logo}
               resizeMode="contain"

@@ -63,7 +63,13 @@ export function EmptyState({
       <View style={[styles.emptyText, padded && styles.emptyPadding]}>
         <Text style={headline}>vast emptyness</Text>
       </View>
-      <Image testID={hintId} source={hint} style={styles.hint} resizeMode="contain" />
+      <Image
+        accessibilityIgnoresInvertColors
+        testID={hintId}
+        source={hint}
+        style={styles.hint}
+        resizeMode="contain"
+      />
     </View>
   );
 }

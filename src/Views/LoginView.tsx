@@ -53,6 +53,7 @@ export function LoginView() {
     <View style={[styles.fill, { backgroundColor: theme.primaryColor }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
+          accessibilityIgnoresInvertColors
           source={require('../../assets/logosm.png')}
           style={styles.logo}
           resizeMode="contain"
