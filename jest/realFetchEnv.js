@@ -1,7 +1,7 @@
 // The preset swaps in Expo's fetch, which does no I/O; keep Node's so tests can talk to a real server.
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env');
+const NativeEnvironment = require('jest-expo/src/preset/nativeEnvironment');
 
-module.exports = class RealFetchEnv extends ReactNativeEnv {
+module.exports = class RealFetchEnv extends NativeEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = {

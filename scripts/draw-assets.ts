@@ -244,6 +244,24 @@ const pictures: Picture[] = [
   },
   { file: 'public/icons/icon-192.png', box: [120, 120], width: 192, height: 192, body: icon(0.7) },
   { file: 'public/icons/icon-512.png', box: [120, 120], width: 512, height: 512, body: icon(0.7) },
+  // Native app icon: iOS wants a full square without transparency.
+  { file: 'assets/icon.png', box: [120, 120], width: 1024, height: 1024, body: icon(0.7) },
+  // Android's adaptive foreground: launchers show the middle two thirds, masked to any shape.
+  {
+    file: 'assets/adaptive-icon.png',
+    box: [120, 120],
+    width: 1024,
+    height: 1024,
+    body: placedMark(60, 60, 120 * 0.5),
+  },
+  // The splash shows the mark on the primary colour, which the splash config sets.
+  {
+    file: 'assets/splash-icon.png',
+    box: [120, 120],
+    width: 1024,
+    height: 1024,
+    body: placedMark(60, 60, 120 * 0.9),
+  },
   // Maskable: launchers may crop to a circle of 80% of the side, so the mark stays well inside.
   {
     file: 'public/icons/icon-maskable-512.png',

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -17,6 +18,7 @@ import { SingleListView } from './Views/SingleListView';
 import { MessengerProvider } from './components/messenger';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
 import { fontAssets } from './platform/fonts';
+import { holdSplash, releaseSplash } from './platform/splash';
 
 export const TITLE = 'Shopping Lists';
 
@@ -52,6 +54,10 @@ export function App() {
     AuthService.init().then(setInitiated, () => setInitiated(true));
   }, []);
 
+  useEffect(() => {
+    if (initiated) releaseSplash();
+  }, [initiated]);
+
   const theme = ThemeService.getTheme();
   if (!initiated || !(fontsLoaded || fontError)) {
     return (
@@ -61,6 +67,8 @@ export function App() {
 
   return (
     <SafeAreaProvider>
+      {/* Light icons on the primary-coloured app bar. */}
+      <StatusBar style="light" />
       <AppThemeContext.Provider value={theme}>
         <PaperProvider theme={theme.paper}>
           <MessengerProvider>
@@ -79,6 +87,7 @@ export function App() {
 }
 
 export function main(): void {
+  holdSplash();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'en-US';
     document.title = TITLE;

@@ -103,9 +103,12 @@ function textTheme(
 ): TextTheme {
   const theme = {} as TextTheme;
   for (const role of textRoles) {
-    const plain: TextStyle = { ...typeScale[role], color: cssColor(colors[role] ?? fallback) };
     const size = sizes[role];
-    if (size !== undefined) plain.fontSize = size;
+    const plain: TextStyle = {
+      ...typeScale[role],
+      color: cssColor(colors[role] ?? fallback),
+      ...(size !== undefined && { fontSize: size }),
+    };
     theme[role] = withFamily(plain, family);
   }
   return theme;

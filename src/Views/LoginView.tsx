@@ -46,6 +46,7 @@ export function LoginView() {
     >
       <FormBody>
         <Image
+          accessibilityIgnoresInvertColors
           source={require('../../assets/logosm.png')}
           style={styles.logo}
           resizeMode="contain"

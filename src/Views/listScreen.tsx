@@ -74,7 +74,13 @@ function EmptyState({ hint, hintId, padded }: ListScreenProps<never>['empty']) {
       <View style={[styles.emptyText, padded && styles.emptyPadding]}>
         <Text style={headline}>vast emptyness</Text>
       </View>
-      <Image testID={hintId} source={hint} style={styles.hint} resizeMode="contain" />
+      <Image
+        accessibilityIgnoresInvertColors
+        testID={hintId}
+        source={hint}
+        style={styles.hint}
+        resizeMode="contain"
+      />
     </View>
   );
 }

@@ -71,6 +71,7 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
             ]}
           >
             <Image
+              accessibilityIgnoresInvertColors
               source={require('../../assets/logosm.png')}
               style={styles.logo}
               resizeMode="contain"
