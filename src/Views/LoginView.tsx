@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ApiService } from '../Libs/ApiService';
 import { FormBody, FormField, SubmitButton, useForm } from '../components/form';
+import { Logo } from '../components/Logo';
 import { useMessenger } from '../components/messenger';
 import { AuthFrame } from '../components/ScreenFrame';
 import { useNavigator } from '../navigation/navigator';
@@ -45,13 +46,7 @@ export function LoginView() {
       }}
     >
       <FormBody>
-        <Image
-          accessibilityIgnoresInvertColors
-          source={require('../../assets/logosm.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Shopping Lists"
-        />
+        <Logo style={styles.logo} />
         <FormField label="E-Mail" {...form.field('email')} keyboardType="email-address" onPrimary />
         <FormField label="Password" {...form.field('password')} secureTextEntry onPrimary />
         <SubmitButton label="LOGIN" onSubmit={_validateInputs} />

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
+import { Logo } from './Logo';
 
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -70,13 +71,7 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
               { backgroundColor: theme.primaryColor, paddingTop: insets.top + 10 },
             ]}
           >
-            <Image
-              accessibilityIgnoresInvertColors
-              source={require('../../assets/logosm.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Shopping Lists"
-            />
+            <Logo style={styles.logo} />
           </View>
         </View>
         <DrawerEntry icon="power" title="Logout" onPress={onLogout} />
