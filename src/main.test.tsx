@@ -19,11 +19,13 @@ describe('start-up', () => {
     await renderApp(server.url, 'abc');
     expect(await screen.findByText('Shopping Lists')).toBeTruthy();
     expect(screen.queryByText('LOGIN')).toBeNull();
+    expect(await screen.findByText('vast emptyness')).toBeTruthy();
   });
 
   test('an empty stored token passes the guard', async () => {
     await renderApp(server.url, '');
     expect(await screen.findByText('Shopping Lists')).toBeTruthy();
+    expect(await screen.findByText('vast emptyness')).toBeTruthy();
   });
 
   test('until the store answers only the plain box shows and nothing is sent', async () => {
@@ -38,6 +40,7 @@ describe('start-up', () => {
     expect(server.requests).toEqual([]);
     await act(async () => open());
     expect(await screen.findByText('Shopping Lists')).toBeTruthy();
+    expect(await screen.findByText('vast emptyness')).toBeTruthy();
   });
 
   test('a store that cannot be read shows sign-in, not a blank screen', async () => {

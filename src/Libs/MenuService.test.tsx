@@ -5,6 +5,7 @@ import { navigationRef } from '../main';
 import { renderApp } from '../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { AuthService } from './AuthService';
+import { settle } from '../testing/settle';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
@@ -90,7 +91,7 @@ describe('side drawer', () => {
     expect(snackBars()).toEqual([]);
     await waitFor(() => expect(store.values.has('token')).toBe(false));
     // Long enough for the refused connection to come back: its failure shows nothing either.
-    await new Promise((r) => setTimeout(r, 100));
+    await settle(100);
     expect(snackBars()).toEqual([]);
 
     // The guard now sends "/" to sign-in as well.

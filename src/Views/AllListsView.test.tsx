@@ -4,6 +4,7 @@ import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { deadUrl, scriptedServerForTests } from '../testing/scriptedServer';
+import { settle } from '../testing/settle';
 import { shownSnackBar } from '../testing/snackBar';
 
 let fake: FakeShoppingServer;
@@ -23,7 +24,6 @@ const rowNames = () =>
   within(screen.getByTestId('list-rows'))
     .getAllByLabelText(/^Delete /)
     .map((e) => String(e.props.accessibilityLabel).slice('Delete '.length));
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 /** The sign-in screen is the only route: nothing of the signed-in screens is left beneath it. */
 describe('all-lists screen: the body', () => {
@@ -84,6 +84,7 @@ describe('all-lists screen: the body', () => {
     expect(await screen.findByText('List: Party')).toBeTruthy();
     await waitFor(() => expect(listLoads()).toBe(2));
     expect(count('GET', '/api/list/2/entries')).toBe(1);
+    await settle();
   });
 });
 

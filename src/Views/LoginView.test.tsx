@@ -3,6 +3,7 @@ import { AuthService } from '../Libs/AuthService';
 import { renderApp } from '../testing/renderApp';
 import { scriptedServerForTests } from '../testing/scriptedServer';
 import { validateEmail } from './LoginView';
+import { settle } from '../testing/settle';
 
 describe('validateEmail', () => {
   test.each([
@@ -70,6 +71,7 @@ describe('login screen', () => {
     expect(await screen.findByText('Shopping Lists')).toBeTruthy();
     expect(screen.queryByText('LOGIN')).toBeNull();
     expect(store.values.get('token')).toBe('tok');
+    expect(await screen.findByText('vast emptyness')).toBeTruthy();
   });
 
   test('a failure other than a refusal shows nothing and leaves the screen', async () => {
@@ -78,7 +80,7 @@ describe('login screen', () => {
     await fill('a@b.cd', 'x');
     await press();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(screen.queryByText('Please check username and password and try again')).toBeNull();
     expect(screen.getByText('LOGIN')).toBeTruthy();
     expect(AuthService.getToken()).toBeNull();

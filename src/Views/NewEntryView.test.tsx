@@ -5,6 +5,7 @@ import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 import { validateName, validatorAmount } from './NewEntryView';
+import { settle } from '../testing/settle';
 
 const LESS = 'value should be less than 9999';
 
@@ -56,6 +57,8 @@ describe('new-entry form', () => {
   async function saveAndClose() {
     await save();
     await waitFor(() => expect(screen.queryByText('Weekly: New Entry')).toBeNull());
+    // The list beneath reloads its entries on the way back.
+    await settle();
   }
 
   test('two quick Saves: two entries, and the late answer closes no other screen', async () => {
@@ -66,7 +69,7 @@ describe('new-entry form', () => {
     await save();
     await waitFor(() => expect(screen.queryByText('Weekly: New Entry')).toBeNull());
     await waitFor(() => expect(fake.entries).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 100));
+    await settle(100);
     expect(screen.getByText('List: Weekly')).toBeTruthy();
     expect(screen.getAllByText('Milk')).toHaveLength(2);
   });

@@ -4,6 +4,7 @@ import { navigationRef } from '../main';
 import { renderApp } from '../testing/renderApp';
 import { deadUrl, scriptedServerForTests } from '../testing/scriptedServer';
 import { validateEmail, validateName, validatePassword, validatePassword2 } from './RegisterView';
+import { settle } from '../testing/settle';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
@@ -171,6 +172,7 @@ describe('registration screen', () => {
     expect(screen.queryByText('REGISTER')).toBeNull();
     expect(screen.queryByText('LOGIN')).toBeNull();
     expect(store.values.get('token')).toBe('new-token');
+    expect(await screen.findByText('vast emptyness')).toBeTruthy();
   });
 
   test('"Switch to Login" drops what was typed', async () => {
@@ -193,7 +195,7 @@ describe('registration screen', () => {
     const before = shownTexts();
     await press();
     // Long enough for the refused connection to come back.
-    await new Promise((r) => setTimeout(r, 200));
+    await settle(200);
     expect(shownTexts()).toEqual(before);
     expect(routeNames()).toEqual(['/', '/register']);
     expect(AuthService.getToken()).toBeNull();

@@ -12,6 +12,7 @@ import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 import { SingleListView } from './SingleListView';
+import { settle } from '../testing/settle';
 
 let fake: FakeShoppingServer;
 const server = scriptedServerForTests(() => {
@@ -35,7 +36,6 @@ const rowNames = () =>
   within(screen.getByTestId('entry-rows'))
     .getAllByLabelText(/^Delete /)
     .map((e) => String(e.props.accessibilityLabel).slice('Delete '.length));
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 /** Signs in with a valid session and opens the list "Weekly" from the home screen. */
 async function openWeekly() {
