@@ -540,6 +540,7 @@ function writeSection(label: string, table: string): void {
       ? text.slice(0, a) + section + text.slice(b + end.length)
       : `${text.trimEnd()}\n\n## ${label}\n\n${section}\n`;
   fs.writeFileSync(file, text);
+  execFileSync('npx', ['prettier', '--write', file], { cwd: root, stdio: 'ignore' });
 }
 
 main().catch((error: unknown) => {
