@@ -4,9 +4,19 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from './precompress';
+
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package-lock.json'];
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 function newest(p: string): number {
   if (!fs.existsSync(p)) return 0;
@@ -25,11 +35,28 @@ export function webBuildIsStale(): boolean {
   return sources.some((s) => newest(path.join(root, s)) > built);
 }
 
-export function buildWeb(): void {
+export interface BuildOptions {
+  /** Where the build goes; `dist` unless told. */
+  outputDir?: string;
+  /** Source maps next to the bundles, for measuring what they hold. */
+  sourceMaps?: boolean;
+}
+
+export function buildWeb(options: BuildOptions = {}): void {
   console.log('Building the web app…');
+  const outputDir = options.outputDir ?? dist;
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outputDir,
+      ...(options.sourceMaps ? ['--source-maps', 'external'] : []),
+    ],
     {
       cwd: root,
       stdio: 'inherit',
@@ -41,6 +68,8 @@ export function buildWeb(): void {
     },
   );
   if (result.status !== 0) throw new Error('The web build failed');
+  const { files, bytes, brotli } = precompress(outputDir);
+  console.log(`Compressed ${files} files: ${bytes} bytes, ${brotli} with brotli`);
 }
 
 if (require.main === module) {

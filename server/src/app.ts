@@ -1,5 +1,4 @@
 import { statSync } from 'node:fs';
-import path from 'node:path';
 
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +11,7 @@ import { defaultScryptCost, type ScryptCost } from './passwords';
 import { accountRoutes, sessionRoutes, type LoginRateLimit } from './routes/account';
 import { entryRoutes } from './routes/entries';
 import { listRoutes } from './routes/lists';
+import { compressAnswers, webRootOptions } from './serving';
 
 export interface AppSettings {
   /** SQLite file, or ":memory:". */
@@ -74,6 +74,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
 
   void app.register(
     async (api) => {
+      await compressAnswers(api);
       await api.register(accountRoutes, {
         db,
         scryptCost: settings.scryptCost ?? defaultScryptCost,
@@ -91,8 +92,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
 
   if (settings.webRoot !== undefined && isDirectory(settings.webRoot)) {
     void app.register(fastifyStatic, {
-      root: path.resolve(settings.webRoot),
-      prefix: '/',
+      ...webRootOptions(settings.webRoot),
       // The interface's misses stay JSON, whatever lies in the web build.
       allowedPath: (pathName) => !isApiPath(pathName),
     });

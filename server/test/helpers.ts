@@ -143,6 +143,8 @@ export interface RawAnswer {
   headers: IncomingHttpHeaders;
   /** The body decoded as UTF-8. */
   text: string;
+  /** The body as it came, for compressed answers. */
+  bytes: Buffer;
 }
 
 export interface RawRequest {
@@ -169,13 +171,15 @@ export function rawRequest(baseUrl: string, request: RawRequest): Promise<RawAns
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
         incoming.on('error', reject);
-        incoming.on('end', () =>
+        incoming.on('end', () => {
+          const bytes = Buffer.concat(chunks);
           resolve({
             status: incoming.statusCode ?? 0,
             headers: incoming.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
+            text: bytes.toString('utf8'),
+            bytes,
+          });
+        });
       },
     );
     outgoing.on('error', reject);

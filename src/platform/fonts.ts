@@ -1,21 +1,25 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
+
+export { fontAssets } from './fontAssets';
 
 export type FontFamily = 'Ubuntu' | 'Caveat';
 
 // Each weight of a family is its own font file; the loaded names are e.g. "Ubuntu_500Medium".
+// Only the faces the screens draw: a lighter or heavier weight asked for gets the nearest.
 const faces: Record<FontFamily, Record<number, string>> = {
   Ubuntu: {
-    300: 'Ubuntu_300Light',
     400: 'Ubuntu_400Regular',
     500: 'Ubuntu_500Medium',
     700: 'Ubuntu_700Bold',
   },
   Caveat: {
-    400: 'Caveat_400Regular',
     500: 'Caveat_500Medium',
-    700: 'Caveat_700Bold',
   },
 };
+
+// The web faces hold Latin only (scripts/subset-fonts.ts): other scripts, and all text until
+// a face has arrived, are drawn in the system's font.
+const webFallback = ', system-ui, sans-serif';
 
 function numericWeight(weight: TextStyle['fontWeight']): number {
   if (weight === undefined || weight === 'normal') return 400;
@@ -29,7 +33,8 @@ export function fontFace(family: FontFamily, weight?: TextStyle['fontWeight']): 
   const w = numericWeight(weight);
   const weights = Object.keys(faces[family]).map(Number);
   const nearest = weights.reduce((a, b) => (Math.abs(b - w) < Math.abs(a - w) ? b : a));
-  return faces[family][nearest] as string;
+  const face = faces[family][nearest] as string;
+  return Platform.OS === 'web' ? face + webFallback : face;
 }
 
 /**
@@ -40,14 +45,3 @@ export function withFamily(style: TextStyle, family: FontFamily): TextStyle {
   const { fontWeight, ...rest } = style;
   return { ...rest, fontFamily: fontFace(family, fontWeight) };
 }
-
-/** The font files to load before the first route is shown. */
-export const fontAssets = {
-  Ubuntu_300Light: require('@expo-google-fonts/ubuntu/300Light/Ubuntu_300Light.ttf'),
-  Ubuntu_400Regular: require('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf'),
-  Ubuntu_500Medium: require('@expo-google-fonts/ubuntu/500Medium/Ubuntu_500Medium.ttf'),
-  Ubuntu_700Bold: require('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf'),
-  Caveat_400Regular: require('@expo-google-fonts/caveat/400Regular/Caveat_400Regular.ttf'),
-  Caveat_500Medium: require('@expo-google-fonts/caveat/500Medium/Caveat_500Medium.ttf'),
-  Caveat_700Bold: require('@expo-google-fonts/caveat/700Bold/Caveat_700Bold.ttf'),
-} as const;

@@ -1,0 +1,253 @@
+// What the bench and the profiler share: the seeded server, the phone profile and the loads.
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import path from 'node:path';
+
+import { buildApp } from '../server/src/app';
+import { addBenchPages } from './pages';
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+
+// 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+export const slowNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) * 1,
+  uploadThroughput: 750e3 / 8,
+};
+
+export const LIST_PREFIX = 'Bench list ';
+export const ENTRY_PREFIX = 'Bench entry ';
+const LIST_COUNT = 20;
+export const SHORT = `${LIST_PREFIX}01`;
+export const LONG = `${LIST_PREFIX}02`;
+export const LONG_ENTRIES = 10_000;
+export const lastEntry = `${ENTRY_PREFIX}${String(LONG_ENTRIES).padStart(5, '0')}`;
+
+// Runs in every page before its own scripts: the time the first list row and the first entry
+// row enter the document.
+// (tsx keeps function names through a `__name` helper, which functions handed to
+// page.evaluate then call in the page.)
+const markRows = `(() => {
+  window.__name = (f) => f;
+  const marks = (window.__marks = {});
+  const watch = [['list', ${JSON.stringify(LIST_PREFIX)}], ['entry', ${JSON.stringify(ENTRY_PREFIX)}]];
+  const check = (text) => {
+    for (const [key, prefix] of watch)
+      if (marks[key] === undefined && text.includes(prefix)) marks[key] = performance.now();
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'characterData') check(r.target.data);
+      for (const n of r.addedNodes) if (n.textContent) check(n.textContent);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+export type Kind = 'app' | 'plain' | 'floor';
+const urls: Record<Kind, string> = {
+  app: '/',
+  plain: '/bench/plain.html',
+  floor: '/bench/floor.html',
+};
+
+export interface Load {
+  ms: number;
+  bytes: number;
+  requests: number;
+  /** Paths fetched from the network (not from the cache). */
+  fetched: string[];
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+
+export async function seedServer(dir: string, dist: string) {
+  const database = path.join(dir, 'bench.db');
+  const app = buildApp({ database, webRoot: dist });
+  const pages = await addBenchPages(app);
+  await app.ready();
+  const json = { 'content-type': 'application/json; charset=UTF-8' };
+  const reg = await app.inject({
+    method: 'POST',
+    url: '/api/register',
+    headers: json,
+    payload: {
+      email: 'bench@example.com',
+      password: 'correct horse',
+      name: 'Bench',
+      password_confirmation: 'correct horse',
+    },
+  });
+  const token = (reg.json() as { success: { token: string } }).success.token;
+  const ids: Record<string, number> = {};
+  for (let i = 1; i <= LIST_COUNT; i++) {
+    const name = `${LIST_PREFIX}${String(i).padStart(2, '0')}`;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/list',
+      headers: { ...json, authorization: `Bearer ${token}` },
+      payload: { listname: name },
+    });
+    ids[name] = (res.json() as { id: number }).id;
+  }
+  // Entries straight into the table: ten thousand requests would only slow the set-up.
+  const db = new Database(database);
+  const insert = db.prepare(
+    'INSERT INTO shopping_entries (shopping_list_id, entryname, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const [name, count] of [
+      [SHORT, 10],
+      [LONG, LONG_ENTRIES],
+    ] as const) {
+      for (let i = 1; i <= count; i++) {
+        const time = new Date(Date.UTC(2026, 0, 1, 0, 0, 0, i)).toISOString();
+        insert.run(
+          ids[name],
+          `${ENTRY_PREFIX}${String(i).padStart(5, '0')}`,
+          (i % 9) + 1,
+          time,
+          time,
+        );
+      }
+    }
+  })();
+  db.close();
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  const longAnswer = await app.inject({
+    method: 'GET',
+    url: `/api/list/${ids[LONG]}/entries`,
+    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, br' },
+  });
+  return {
+    app,
+    base: `http://127.0.0.1:${address.port}`,
+    token,
+    pages,
+    longAnswer: {
+      bytes: longAnswer.rawPayload.length,
+      encoding: longAnswer.headers['content-encoding'],
+    },
+  };
+}
+
+export class Bench {
+  constructor(
+    private readonly browser: Browser,
+    private readonly base: string,
+    private readonly token: string,
+  ) {}
+
+  /** A fresh profile holding only the stored session. */
+  async context(): Promise<BrowserContext> {
+    const context = await this.browser.newContext(phone);
+    await context.addInitScript(markRows);
+    const page = await context.newPage();
+    await page.goto(`${this.base}/bench/seed.html#${encodeURIComponent(this.token)}`);
+    await page.waitForFunction(() => (window as { seeded?: boolean }).seeded !== undefined);
+    if (!(await page.evaluate(() => (window as { seeded?: boolean }).seeded))) {
+      throw new Error('could not store the session');
+    }
+    await page.close();
+    return context;
+  }
+
+  async throttled(context: BrowserContext, cpu: number, network?: typeof slowNetwork) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await cdp.send('Network.enable');
+    if (network) await cdp.send('Network.emulateNetworkConditions', network);
+    return { page, cdp };
+  }
+
+  /** Loads `kind` and waits for its first list row. */
+  async load(page: Page, kind: Kind, timeout = 120_000): Promise<Load> {
+    await page.goto(this.base + urls[kind]);
+    await page.waitForFunction(
+      () => (window as { __marks?: { list?: number } }).__marks?.list !== undefined,
+      null,
+      {
+        timeout,
+        polling: 50,
+      },
+    );
+    return page.evaluate(() => {
+      const t = (window as unknown as { __marks: { list: number } }).__marks.list;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      let bytes = nav.transferSize;
+      let requests = 1;
+      const fetched = [new URL(nav.name).pathname];
+      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (e.responseEnd > t) continue;
+        bytes += e.transferSize;
+        if (e.transferSize > 0) {
+          requests += 1;
+          fetched.push(new URL(e.name).pathname);
+        }
+      }
+      return { ms: t, bytes, requests, fetched };
+    });
+  }
+
+  /** A cold start (empty cache, stored session) and a later visit in a new tab. */
+  async coldAndWarm(kind: Kind, cpu: number, network?: typeof slowNetwork) {
+    const context = await this.context();
+    try {
+      const first = await this.throttled(context, cpu, network);
+      await first.cdp.send('Network.clearBrowserCache');
+      const cold = await this.load(first.page, kind);
+      await first.page.close();
+      const second = await this.throttled(context, cpu, network);
+      const warm = await this.load(second.page, kind);
+      return { cold, warm };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** From a tap on a list row to its first entry row, the list screen already shown. */
+  async openList(kind: 'app' | 'plain', name: string, cpu: number) {
+    const context = await this.context();
+    try {
+      const { page, cdp } = await this.throttled(context, cpu);
+      await this.load(page, kind);
+      const row = page.getByText(name, { exact: true });
+      const box = await row.boundingBox();
+      if (box === null) throw new Error(`${name} is not shown`);
+      // Let the start settle so the tap measures the list alone.
+      await page.waitForTimeout(1500);
+      const t0 = await page.evaluate(() => performance.now());
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(
+        () => (window as { __marks?: { entry?: number } }).__marks?.entry !== undefined,
+        null,
+        {
+          timeout: 120_000,
+          polling: 50,
+        },
+      );
+      const t1 = await page.evaluate(
+        () => (window as unknown as { __marks: { entry: number } }).__marks.entry,
+      );
+      return { ms: t1 - t0, page, cdp, context };
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+  }
+}

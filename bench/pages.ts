@@ -1,0 +1,78 @@
+// The bench's own pages, served next to the app by the same server: the plain page, the floor
+// page and a page that stores a session token.
+import { build } from 'esbuild';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const pagesDir = path.join(__dirname, 'pages');
+
+async function bundle(entry: string, alias: Record<string, string> = {}): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(pagesDir, entry)],
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    jsx: 'automatic',
+    alias,
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'error',
+  });
+  const file = result.outputFiles[0];
+  if (file === undefined) throw new Error(`no output for ${entry}`);
+  return file.text;
+}
+
+const style = `body{margin:0;font-family:sans-serif}.row{height:72px;padding:0 16px;display:flex;flex-direction:column;justify-content:center}.t{font-size:20px}.s{font-size:14px}`;
+
+function html(body: string, head = ''): string {
+  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}<style>${style}</style></head><body>${body}</body></html>`;
+}
+
+export interface BenchPages {
+  /** Bytes of the floor page's script, minified (raw, gzip). */
+  floorBytes: { raw: number; gzip: number };
+}
+
+/** Adds /bench/plain.html, /bench/floor.html (+ floor.js) and /bench/seed.html to `app`. */
+export async function addBenchPages(app: FastifyInstance): Promise<BenchPages> {
+  const [plain, floor, seed] = await Promise.all([
+    bundle('plain.ts'),
+    bundle('floor.tsx', { 'react-native': 'react-native-web' }),
+    bundle('seed.ts'),
+  ]);
+  const floorBr = zlib.brotliCompressSync(floor);
+  const floorGz = zlib.gzipSync(floor, { level: 9 });
+
+  // The plain page is one small file: its script is inline, as such a page would have it.
+  const plainHtml = html(`<div id="rows"></div><script>${plain}</script>`);
+  const floorHtml = html(
+    '<div id="root" style="display:flex;height:100vh"></div><script src="/bench/floor.js"></script>',
+  );
+  const seedHtml = html(`<script>${seed}</script>`);
+
+  for (const [route, body] of [
+    ['/bench/plain.html', plainHtml],
+    ['/bench/floor.html', floorHtml],
+    ['/bench/seed.html', seedHtml],
+  ] as const) {
+    app.get(route, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body),
+    );
+  }
+  // Served as a hashed bundle is: compressed and immutable, so its warm start is a fair floor.
+  app.get('/bench/floor.js', async (request, reply) => {
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    void reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Vary', 'Accept-Encoding');
+    if (accepts.includes('br')) return reply.header('Content-Encoding', 'br').send(floorBr);
+    if (accepts.includes('gzip')) return reply.header('Content-Encoding', 'gzip').send(floorGz);
+    return reply.send(floor);
+  });
+  return { floorBytes: { raw: Buffer.byteLength(floor), gzip: floorGz.length } };
+}

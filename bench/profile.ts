@@ -1,0 +1,104 @@
+// `npm run bench:profile`: where a cold signed-in start spends its CPU time at 4×, by package,
+// from Chromium's sampling profiler and the bundle's source map, up to the first list row.
+//
+//   npm run bench:profile -- [--runs 3] [--top 25] [--dir folder-with-a-source-mapped-build]
+import { chromium } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromiumPath } from '../scripts/chromium';
+import { buildWeb } from '../scripts/start';
+import { Bench, seedServer } from './harness';
+import { packageOf } from './packageOf';
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function main(): Promise<void> {
+  const runs = Number(option('runs') ?? 3);
+  const top = Number(option('top') ?? 25);
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-profile-'));
+  const dir = option('dir') ?? path.join(tmp, 'web');
+  if (option('dir') === undefined) buildWeb({ outputDir: dir, sourceMaps: true });
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const maps = new Map<string, TraceMap>();
+  for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+    maps.set(name, new TraceMap(fs.readFileSync(path.join(jsDir, `${name}.map`), 'utf8')));
+  }
+
+  const server = await seedServer(tmp, dir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  const bench = new Bench(browser, server.base, server.token);
+  const totals = new Map<string, number>();
+  let wall = 0;
+  try {
+    for (let run = 0; run <= runs; run++) {
+      const context = await bench.context();
+      const { page, cdp } = await bench.throttled(context, 4);
+      // Same origin first, so the profiled navigation stays in this renderer.
+      await page.goto(`${server.base}/bench/seed.html#${encodeURIComponent(server.token)}`);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      const load = await bench.load(page, 'app');
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      await context.close();
+      // The first run warms the server and the browser; it is not counted.
+      if (run === 0) continue;
+      wall += load.ms;
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const frame = byId.get(id)?.callFrame;
+        if (frame === undefined) return;
+        let key = frame.functionName || '(anonymous)';
+        const file = frame.url ? path.basename(new URL(frame.url).pathname) : '';
+        const map = maps.get(file);
+        if (map) {
+          const pos = originalPositionFor(map, {
+            line: frame.lineNumber + 1,
+            column: frame.columnNumber,
+          });
+          key = pos.source ? packageOf(pos.source) : `${file} (unmapped)`;
+        } else if (file) {
+          key = file;
+        }
+        totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+    }
+  } finally {
+    await browser.close();
+    await server.app.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  const rows = [...totals].sort((a, b) => b[1] - a[1]);
+  console.log(
+    `cold start to the first list row at 4×: ${(wall / runs).toFixed(0)} ms on average over ${runs} runs`,
+  );
+  console.log('self ms  package or activity (per run)');
+  for (const [key, msTotal] of rows.slice(0, top)) {
+    console.log(`${(msTotal / runs).toFixed(0).padStart(7)}  ${key}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,313 @@
+// `npm run bench`: the web app's start-up and long-list figures against a plain page and a bare
+// react-native-web page, in Debian's Chromium at phone size, as ratios of medians over
+// interleaved runs. Prints a table and writes it to docs/performance.md.
+//
+//   npm run bench -- [--pairs N] [--label after] [--no-build] [--dist folder] [--only start,slow,long]
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromiumPath } from '../scripts/chromium';
+import { buildWeb } from '../scripts/start';
+import {
+  Bench,
+  ENTRY_PREFIX,
+  LONG,
+  LONG_ENTRIES,
+  SHORT,
+  lastEntry,
+  median,
+  seedServer,
+  slowNetwork,
+  type Kind,
+  type Load,
+} from './harness';
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const root = path.resolve(__dirname, '..');
+const dist = path.resolve(option('dist') ?? path.join(root, 'dist'));
+
+const PAIRS = Number(option('pairs') ?? 5);
+const LABEL = option('label') ?? 'after';
+const ONLY = new Set((option('only') ?? 'start,slow,long').split(','));
+const SCROLL_LIMIT_MS = Number(option('scroll-limit') ?? 120) * 1000;
+
+/** Entry rows in the document. */
+function countRows(page: Page, prefix: string): Promise<number> {
+  return page.evaluate((p) => {
+    let n = 0;
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walk.nextNode()) if ((walk.currentNode as Text).data.startsWith(p)) n++;
+    return n;
+  }, prefix);
+}
+
+/** Scrolls the entry list to its end; the time until the last entry is on screen, or null. */
+function scrollToEnd(page: Page, last: string, limit: number): Promise<number | null> {
+  return page.evaluate(
+    async ({ prefix, last, limit }) => {
+      const texts = () => {
+        const found: Text[] = [];
+        const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        while (walk.nextNode()) {
+          const t = walk.currentNode as Text;
+          if (t.data.startsWith(prefix)) found.push(t);
+        }
+        return found;
+      };
+      const first = texts().find((t) => t.parentElement?.offsetParent);
+      let scroller = first?.parentElement ?? null;
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight + 1 &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      ) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) return null;
+      const box = scroller.getBoundingClientRect();
+      const start = performance.now();
+      while (performance.now() - start < limit) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const end = texts().find((t) => t.data === last);
+        const rect = end?.parentElement?.getBoundingClientRect();
+        if (rect && rect.bottom <= box.bottom + 1 && rect.top >= box.top - 1)
+          return performance.now() - start;
+      }
+      return null;
+    },
+    { prefix: ENTRY_PREFIX, last, limit },
+  );
+}
+
+function webJsSize() {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const data = fs.readFileSync(path.join(dir, name));
+    raw += data.length;
+    gzip += zlib.gzipSync(data, { level: 9 }).length;
+    brotli += zlib.brotliCompressSync(data).length;
+  }
+  return { raw, gzip, brotli };
+}
+
+/** File names without folders and content hashes, for the table. */
+function shortNames(paths: string[]): string {
+  return paths.map((p) => path.basename(p).replace(/\.[0-9a-f]{32}\./, '.') || '/').join(', ');
+}
+
+const kb = (n: number) => `${(n / 1000).toFixed(0)} KB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const x = (n: number) => `${n.toFixed(2)}×`;
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build') && option('dist') === undefined) buildWeb();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-bench-'));
+  const server = await seedServer(dir, dist);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  const chromiumVersion = browser.version();
+  const bench = new Bench(browser, server.base, server.token);
+  const rows: [string, string, string, string][] = [];
+  const add = (figure: string, value: string, baseline: string, goal: string) =>
+    rows.push([figure, value, baseline, goal]);
+  const log = (line: string) => console.log(line);
+
+  try {
+    // One of each first: the first profile and first compile of each page are not counted.
+    for (const kind of ['app', 'plain', 'floor'] as const) await bench.coldAndWarm(kind, 4);
+
+    if (ONLY.has('start')) {
+      const runs: Record<Kind, { cold: Load; warm: Load }[]> = { app: [], plain: [], floor: [] };
+      for (let i = 0; i < PAIRS; i++) {
+        const order: Kind[] = i % 2 === 0 ? ['app', 'plain', 'floor'] : ['floor', 'plain', 'app'];
+        for (const kind of order) runs[kind].push(await bench.coldAndWarm(kind, 4));
+        log(
+          `start ${i + 1}/${PAIRS}: ${(['app', 'plain', 'floor'] as const).map((k) => `${k} ${ms(runs[k][i]!.cold.ms)}/${ms(runs[k][i]!.warm.ms)}`).join(', ')}`,
+        );
+      }
+      const m = (k: Kind, w: 'cold' | 'warm') => median(runs[k].map((r) => r[w].ms));
+      for (const w of ['cold', 'warm'] as const) {
+        add(
+          `start, stored session → first list row, CPU 4×, ${w} cache`,
+          `${ms(m('app', w))}: ${x(m('app', w) / m('plain', w))} plain, ${x(m('app', w) / m('floor', w))} floor`,
+          `plain ${ms(m('plain', w))}, floor ${ms(m('floor', w))}`,
+          '≤ 4× plain (stretch 3×)',
+        );
+      }
+      const cold = runs.app[runs.app.length - 1]!.cold;
+      const warm = runs.app[runs.app.length - 1]!.warm;
+      add(
+        'fetched before the first list row, cold',
+        `${kb(median(runs.app.map((r) => r.cold.bytes)))} in ${cold.requests} requests`,
+        `plain ${kb(median(runs.plain.map((r) => r.cold.bytes)))}`,
+        '≤ 350 KB',
+      );
+      add(
+        'repeat visit fetches',
+        `${warm.requests} requests, ${kb(median(runs.app.map((r) => r.warm.bytes)))}: ${shortNames(warm.fetched)}`,
+        '',
+        'index.html and the API only',
+      );
+      log(`cold start fetched: ${shortNames(cold.fetched)}`);
+    }
+
+    const js = webJsSize();
+    add(
+      'web JavaScript',
+      `${kb(js.gzip)} gzip (${kb(js.raw)} raw, ${kb(js.brotli)} brotli)`,
+      `floor ${kb(server.pages.floorBytes.gzip)} gzip`,
+      '≤ 250 KB gzip',
+    );
+
+    if (ONLY.has('slow')) {
+      const runs: Record<'app' | 'plain', { cold: Load; warm: Load }[]> = { app: [], plain: [] };
+      for (let i = 0; i < PAIRS; i++) {
+        const order = i % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const);
+        for (const kind of order) runs[kind].push(await bench.coldAndWarm(kind, 4, slowNetwork));
+        log(
+          `slow ${i + 1}/${PAIRS}: app ${ms(runs.app[i]!.cold.ms)}/${ms(runs.app[i]!.warm.ms)}, plain ${ms(runs.plain[i]!.cold.ms)}/${ms(runs.plain[i]!.warm.ms)}`,
+        );
+      }
+      for (const w of ['cold', 'warm'] as const) {
+        const a = median(runs.app.map((r) => r[w].ms));
+        const p = median(runs.plain.map((r) => r[w].ms));
+        add(
+          `start on a slow network (150 ms RTT, 1.6 Mbit/s), CPU 4×, ${w} cache`,
+          `${ms(a)}: ${x(a / p)} plain`,
+          `plain ${ms(p)}`,
+          '≤ 4× plain (stretch 3×)',
+        );
+      }
+    }
+
+    if (ONLY.has('long')) {
+      const t: Record<string, number[]> = {
+        'app short': [],
+        'app long': [],
+        'plain short': [],
+        'plain long': [],
+      };
+      let mounted: number[] = [];
+      let scroll: number | null | undefined;
+      for (let i = 0; i < PAIRS; i++) {
+        const order = i % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const);
+        for (const kind of order) {
+          for (const [which, name] of [
+            ['short', SHORT],
+            ['long', LONG],
+          ] as const) {
+            const run = await bench.openList(kind, name, 4);
+            t[`${kind} ${which}`]!.push(run.ms);
+            if (kind === 'app' && which === 'long') {
+              await run.page.waitForTimeout(3000);
+              mounted.push(await countRows(run.page, ENTRY_PREFIX));
+              if (i === PAIRS - 1) {
+                await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+                scroll = await scrollToEnd(run.page, lastEntry, SCROLL_LIMIT_MS);
+              }
+            }
+            await run.context.close();
+          }
+        }
+        log(
+          `long ${i + 1}/${PAIRS}: ${Object.entries(t)
+            .map(([k, v]) => `${k} ${ms(v[i]!)}`)
+            .join(', ')}`,
+        );
+      }
+      const appExtra = median(t['app long']!) - median(t['app short']!);
+      const plainExtra = median(t['plain long']!) - median(t['plain short']!);
+      add(
+        `10,000-entry list: entry rows mounted`,
+        String(median(mounted)),
+        `plain ${LONG_ENTRIES}`,
+        '≤ 60',
+      );
+      add(
+        '10,000-entry list: scroll to the end, full CPU',
+        scroll === null || scroll === undefined
+          ? `not reached in ${SCROLL_LIMIT_MS / 1000} s`
+          : ms(scroll),
+        '',
+        '< 1 s',
+      );
+      add(
+        '10,000-entry list: extra time over a 10-entry list (tap → first entry row, CPU 4×)',
+        `${ms(appExtra)} (${ms(median(t['app short']!))} → ${ms(median(t['app long']!))}): ${x(appExtra / plainExtra)} plain`,
+        `plain ${ms(plainExtra)} (${ms(median(t['plain short']!))} → ${ms(median(t['plain long']!))})`,
+        '≤ 2× plain',
+      );
+      add(
+        '10,000-entry answer on the wire',
+        `${kb(server.longAnswer.bytes)} (${server.longAnswer.encoding ?? 'identity'})`,
+        '',
+        '',
+      );
+      mounted = [];
+    }
+  } finally {
+    await browser.close();
+    await server.app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  let commit = '';
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim();
+  } catch {
+    // not a checkout
+  }
+  const table = [
+    `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC at ${commit}, Chromium ${chromiumVersion}, ${PAIRS} interleaved pairs, medians; Chromium at 390×844 (×3).`,
+    '',
+    '| figure | app | baseline | goal |',
+    '|---|---|---|---|',
+    ...rows.map((r) => `| ${r.join(' | ')} |`),
+  ].join('\n');
+  console.log(`\n${table}\n`);
+  writeSection(LABEL, table);
+}
+
+/** Replaces (or adds) the `label` section of docs/performance.md. */
+function writeSection(label: string, table: string): void {
+  const file = path.join(root, 'docs', 'performance.md');
+  let text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '# Web performance\n';
+  const begin = `<!-- bench:${label} -->`;
+  const end = `<!-- /bench:${label} -->`;
+  const section = `${begin}\n${table}\n${end}`;
+  const a = text.indexOf(begin);
+  const b = text.indexOf(end);
+  text =
+    a >= 0 && b > a
+      ? text.slice(0, a) + section + text.slice(b + end.length)
+      : `${text.trimEnd()}\n\n## ${label}\n\n${section}\n`;
+  fs.writeFileSync(file, text);
+  execFileSync('npx', ['prettier', '--write', file], { cwd: root, stdio: 'ignore' });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,29 @@
+// The app draws nine icons: every import of the two full icon sets (ours and react-native-paper's
+// own fallback) gets a set of just those glyphs, with its subset font (scripts/subset-fonts.ts).
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+const iconDir = path.join(__dirname, 'src', 'platform', 'icons');
+const materialIcons = path.join(iconDir, 'MaterialIcons.ts');
+const communityIcons = path.join(iconDir, 'MaterialCommunityIcons.ts');
+// Paper tries the three names a project may have the community set under; Expo maps the older
+// package's names onto its own vendored copy, glyph map and all.
+const subsets = {
+  '@expo/vector-icons/MaterialIcons': materialIcons,
+  '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
+  'react-native-vector-icons/MaterialIcons': materialIcons,
+  'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
+  '@react-native-vector-icons/material-icons': materialIcons,
+  '@react-native-vector-icons/material-design-icons': communityIcons,
+};
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const target = subsets[moduleName];
+  const resolve = upstream ?? context.resolveRequest;
+  if (target !== undefined) return resolve(context, target, platform);
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

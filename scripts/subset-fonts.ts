@@ -1,0 +1,182 @@
+// `npm run fonts`: the fonts the app ships, cut to what it draws. Needs fontTools with brotli
+// (Debian: `apt-get install python3-fonttools python3-brotli`).
+//
+// - icons: only the glyphs below, as TTF for the devices and WOFF2 for the web, and their glyph
+//   map in src/platform/icons/glyphs.ts;
+// - text faces (web only; devices keep the full files): the Latin range, WOFF2, named by content
+//   so they can be cached for good, with their @font-face rules and preloads written into
+//   public/index.html.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const modules = path.join(root, 'node_modules');
+const vectorIcons = path.join(modules, '@expo/vector-icons/build/vendor/react-native-vector-icons');
+
+/** Every icon the app draws, by set. */
+const ICONS = {
+  MaterialIcons: ['add', 'arrow-back', 'delete', 'list', 'local-offer', 'menu'],
+  MaterialCommunityIcons: ['account-minus', 'account-plus', 'power'],
+} as const;
+
+/** Text faces the screens draw; `preload` for those of a signed-in start's first screen. */
+const FACES = [
+  {
+    family: 'Ubuntu_400Regular',
+    file: '@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf',
+    preload: true,
+  },
+  {
+    family: 'Ubuntu_500Medium',
+    file: '@expo-google-fonts/ubuntu/500Medium/Ubuntu_500Medium.ttf',
+    preload: true,
+  },
+  {
+    family: 'Ubuntu_700Bold',
+    file: '@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf',
+    preload: false,
+  },
+  {
+    family: 'Caveat_500Medium',
+    file: '@expo-google-fonts/caveat/500Medium/Caveat_500Medium.ttf',
+    preload: false,
+  },
+];
+
+// Google Fonts' "latin" range; other scripts fall back to the system's fonts.
+const LATIN =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+
+const python = fs.existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
+
+function subset(input: string, output: string, args: string[]): Buffer {
+  execFileSync(python, ['-m', 'fontTools.subset', input, `--output-file=${output}`, ...args], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  return fs.readFileSync(output);
+}
+
+function hashed(name: string, data: Buffer, ext: string): string {
+  return `${name}.${createHash('md5').update(data).digest('hex')}.${ext}`;
+}
+
+function main(): void {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-fonts-'));
+  const assetFonts = path.join(root, 'assets', 'fonts');
+  const webFonts = path.join(root, 'public', 'fonts');
+  fs.mkdirSync(assetFonts, { recursive: true });
+  fs.rmSync(webFonts, { recursive: true, force: true });
+  fs.mkdirSync(webFonts, { recursive: true });
+
+  const rules: string[] = [];
+  const preloads: string[] = [];
+  const glyphMaps: Record<string, Record<string, number>> = {};
+  try {
+    for (const [set, names] of Object.entries(ICONS)) {
+      const full = JSON.parse(
+        fs.readFileSync(path.join(vectorIcons, 'glyphmaps', `${set}.json`), 'utf8'),
+      ) as Record<string, number>;
+      const glyphs: Record<string, number> = {};
+      for (const name of names) {
+        const code = full[name];
+        if (code === undefined) throw new Error(`${set} has no icon "${name}"`);
+        glyphs[name] = code;
+      }
+      glyphMaps[set] = glyphs;
+      const unicodes = `--unicodes=${Object.values(glyphs)
+        .map((c) => `U+${c.toString(16).toUpperCase()}`)
+        .join(',')}`;
+      const input = path.join(vectorIcons, 'Fonts', `${set}.ttf`);
+      const family = `${set}Subset`;
+      subset(input, path.join(assetFonts, `${family}.ttf`), [
+        unicodes,
+        '--no-hinting',
+        '--layout-features=',
+      ]);
+      const woff2 = subset(input, path.join(tmp, `${family}.woff2`), [
+        unicodes,
+        '--no-hinting',
+        '--layout-features=',
+        '--flavor=woff2',
+      ]);
+      const name = hashed(family, woff2, 'woff2');
+      fs.writeFileSync(path.join(webFonts, name), woff2);
+      // Icons stay invisible until their font is there: a fallback glyph would be nonsense.
+      rules.push(
+        `@font-face{font-family:${family};src:url(/fonts/${name}) format("woff2");font-display:block}`,
+      );
+      if (set === 'MaterialIcons') preloads.push(name);
+    }
+
+    for (const face of FACES) {
+      const woff2 = subset(path.join(modules, face.file), path.join(tmp, `${face.family}.woff2`), [
+        `--unicodes=${LATIN}`,
+        '--layout-features=*',
+        '--flavor=woff2',
+      ]);
+      const name = hashed(face.family, woff2, 'woff2');
+      fs.writeFileSync(path.join(webFonts, name), woff2);
+      // Text shows at once in the fallback and swaps when the face arrives.
+      rules.push(
+        `@font-face{font-family:${face.family};src:url(/fonts/${name}) format("woff2");font-display:swap;unicode-range:${LATIN}}`,
+      );
+      if (face.preload) preloads.push(name);
+    }
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+
+  const glyphSource = [
+    '// Made by scripts/subset-fonts.ts: the glyphs in the subset icon fonts.',
+    ...Object.entries(glyphMaps).map(
+      ([set, glyphs]) => `export const ${set}Glyphs = ${JSON.stringify(glyphs)} as const;`,
+    ),
+    '',
+  ].join('\n');
+  fs.mkdirSync(path.join(root, 'src', 'platform', 'icons'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'src', 'platform', 'icons', 'glyphs.ts'), glyphSource);
+
+  const indexFile = path.join(root, 'public', 'index.html');
+  const index = fs.readFileSync(indexFile, 'utf8');
+  const begin = '<!-- fonts: made by scripts/subset-fonts.ts -->';
+  const end = '<!-- /fonts -->';
+  const block = [
+    begin,
+    ...preloads.map(
+      (name) =>
+        `<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
+    ),
+    `<style id="fonts">${rules.join('')}</style>`,
+    end,
+  ].join('\n');
+  const a = index.indexOf(begin);
+  const b = index.indexOf(end);
+  const next =
+    a >= 0 && b > a
+      ? index.slice(0, a) + block + index.slice(b + end.length)
+      : index.replace('</head>', `${block}\n</head>`);
+  fs.writeFileSync(indexFile, next);
+  execFileSync(
+    'npx',
+    ['prettier', '--write', indexFile, path.join(root, 'src', 'platform', 'icons', 'glyphs.ts')],
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  );
+  for (const name of fs.readdirSync(webFonts)) {
+    console.log(
+      `${String(fs.statSync(path.join(webFonts, name)).size).padStart(7)}  public/fonts/${name}`,
+    );
+  }
+  for (const name of fs.readdirSync(assetFonts)) {
+    console.log(
+      `${String(fs.statSync(path.join(assetFonts, name)).size).padStart(7)}  assets/fonts/${name}`,
+    );
+  }
+}
+
+main();

@@ -1,0 +1,52 @@
+import fastifyCompress from '@fastify/compress';
+import type { FastifyStaticOptions } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+// The export names bundles and assets by content ("index-<md5>.js", "font.<md5>.ttf"): such a
+// name never changes meaning, so browsers may keep it a year without asking again.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+const ENTRY_POINTS = new Set(['index.html', 'manifest.webmanifest', 'metadata.json']);
+
+/** Cache-Control of a file of the web build. */
+export function cacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+  if (CONTENT_HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  // The page and the manifest name the current bundle: always asked again (answered 304).
+  if (ENTRY_POINTS.has(name)) return 'no-cache';
+  // Icons and other unhashed files: a stale one for a day does no harm.
+  return 'public, max-age=86400';
+}
+
+/** @fastify/static settings for the web build: precompressed variants and the caching above. */
+export function webRootOptions(root: string): FastifyStaticOptions {
+  return {
+    root: path.resolve(root),
+    prefix: '/',
+    // `name.br` / `name.gz` written at build time, when the browser accepts them.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cacheControl(filePath));
+      res.setHeader('Vary', 'Accept-Encoding');
+    },
+  };
+}
+
+/** Bytes below which an answer goes out as it is. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * Compresses this scope's answers above the threshold (brotli at a fast level, or gzip).
+ * Request bodies are read as before: no decompression of uploads.
+ */
+export async function compressAnswers(scope: FastifyInstance): Promise<void> {
+  scope.addHook('onRoute', (route) => {
+    route.decompress ??= false;
+  });
+  await scope.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+  });
+}
