@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { authenticate } from './auth';
 import { openDatabase } from './db';
+import { databaseRateLimitStore } from './rateLimitStore';
 import { acceptEmptyJson, answerFrameworkError, jsonErrors } from './http';
 import { defaultScryptCost, type ScryptCost } from './passwords';
 import { accountRoutes, sessionRoutes, type LoginRateLimit } from './routes/account';
@@ -14,8 +15,10 @@ import { entryRoutes } from './routes/entries';
 import { listRoutes } from './routes/lists';
 
 export interface AppSettings {
-  /** SQLite file, or ":memory:". */
+  /** A SQLite file (or ":memory:"), or a postgres:// URL. */
   database: string;
+  /** Connections each process keeps to PostgreSQL. */
+  poolSize?: number;
   /** Folder of the web build, served at "/" when it exists. */
   webRoot?: string;
   logger?: FastifyServerOptions['logger'];
@@ -63,14 +66,21 @@ export function buildApp(settings: AppSettings): FastifyInstance {
     frameworkErrors: answerFrameworkError,
   });
 
-  const { db, migrate, close } = openDatabase(settings.database);
+  const { db, backend, migrate, close } = openDatabase(settings.database, {
+    poolSize: settings.poolSize,
+    onIdleError: (error) => app.log.error({ err: error }, 'database connection lost'),
+  });
   app.addHook('onClose', close);
   void app.register(migrate);
 
   app.decorateRequest('session', null);
   acceptEmptyJson(app);
   jsonErrors(app);
-  void app.register(fastifyRateLimit, { global: false });
+  // Counters live in the database, so a limit holds across every process that serves it.
+  void app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(db, backend),
+  });
 
   void app.register(
     async (api) => {

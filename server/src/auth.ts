@@ -6,9 +6,9 @@ import type { Kysely } from 'kysely';
 import { now, type Database } from './db';
 
 export interface Session {
-  userId: number;
+  userId: bigint;
   /** The token that authenticated this request, so sign-out revokes exactly it. */
-  tokenId: number;
+  tokenId: bigint;
 }
 
 declare module 'fastify' {
@@ -27,13 +27,18 @@ function hashToken(token: string): string {
 }
 
 /** Creates a token for the user; only its hash is kept. */
-export async function issueToken(db: Kysely<Database>, userId: number): Promise<string> {
+export async function issueToken(db: Kysely<Database>, userId: bigint): Promise<string> {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   await db
     .insertInto('tokens')
     .values({ user_id: userId, token_hash: hashToken(token), created_at: now() })
     .execute();
   return token;
+}
+
+/** The answer to a request without a valid token. */
+export function unauthenticated(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send({ message: 'Unauthenticated.' });
 }
 
 export function sessionOf(request: FastifyRequest): Session {
@@ -54,7 +59,7 @@ export function authenticate(db: Kysely<Database>) {
             .where('token_hash', '=', hashToken(match[1]))
             .executeTakeFirst();
     if (row === undefined) {
-      return reply.code(401).send({ message: 'Unauthenticated.' });
+      return unauthenticated(reply);
     }
     request.session = { userId: row.user_id, tokenId: row.id };
   };

@@ -152,13 +152,21 @@ export class FieldErrors {
   }
 }
 
-/** Ids in paths: plain decimal digits, within the range of a safe JavaScript integer. */
+/** Ids in paths: plain decimal digits, as many as the largest 64-bit id has. */
 export const idParamsSchema = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,19}$' } },
 } as const;
 
 export interface IdParams {
   id: string;
+}
+
+const MAX_ID = 2n ** 63n - 1n;
+
+/** The path's id as the database's 64-bit integer; undefined when no row can have it. */
+export function idOf({ id }: IdParams): bigint | undefined {
+  const value = BigInt(id);
+  return value <= MAX_ID ? value : undefined;
 }

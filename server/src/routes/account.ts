@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { issueToken, sessionOf } from '../auth';
-import { isUniqueViolation, now, type Database } from '../db';
+import { isForeignKeyViolation, isUniqueViolation, now, type Database } from '../db';
 import { successSchema } from '../http';
 import { hashPassword, verifyPassword, type ScryptCost } from '../passwords';
 import { bodySchema, FieldErrors, text, type Fields } from '../validation';
@@ -176,11 +176,16 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
         password,
         user?.password_hash ?? (await hashForUnknownUser()),
       );
-      if (user === undefined || !valid) {
-        return reply.code(401).send({ error: 'Unauthorised' });
+      const refuse = () => reply.code(401).send({ error: 'Unauthorised' });
+      if (user === undefined || !valid) return refuse();
+      try {
+        const token = await issueToken(db, user.id);
+        return reply.code(202).send({ success: { token } });
+      } catch (error) {
+        // The account was deleted while the password was being checked.
+        if (isForeignKeyViolation(error)) return refuse();
+        throw error;
       }
-      const token = await issueToken(db, user.id);
-      return reply.code(202).send({ success: { token } });
     },
   );
 };

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 
-import { sessionOf } from '../auth';
-import { now, type Database, type ShoppingListTable } from '../db';
+import { sessionOf, unauthenticated } from '../auth';
+import { isForeignKeyViolation, now, type Database, type ShoppingListTable } from '../db';
 import { notFound, successSchema } from '../http';
-import { bodySchema, idParamsSchema, text, type Fields, type IdParams } from '../validation';
+import { bodySchema, idOf, idParamsSchema, text, type Fields, type IdParams } from '../validation';
 
 const listFields: Fields = { listname: text({ max: 60 }) };
 
@@ -53,17 +53,23 @@ export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     },
     async (request, reply) => {
       const time = now();
-      const list = await db
-        .insertInto('shopping_lists')
-        .values({
-          user_id: sessionOf(request).userId,
-          listname: request.body.listname,
-          created_at: time,
-          updated_at: time,
-        })
-        .returning(listColumns)
-        .executeTakeFirstOrThrow();
-      return reply.code(201).send(list);
+      try {
+        const list = await db
+          .insertInto('shopping_lists')
+          .values({
+            user_id: sessionOf(request).userId,
+            listname: request.body.listname,
+            created_at: time,
+            updated_at: time,
+          })
+          .returning(listColumns)
+          .executeTakeFirstOrThrow();
+        return reply.code(201).send(list);
+      } catch (error) {
+        // The account was deleted after its token was checked: the token is gone with it.
+        if (isForeignKeyViolation(error)) return unauthenticated(reply);
+        throw error;
+      }
     },
   );
 
@@ -71,7 +77,8 @@ export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     '/list/:id',
     { schema: { params: idParamsSchema, response: { 200: successSchema } } },
     async (request, reply) => {
-      const listId = Number(request.params.id);
+      const listId = idOf(request.params);
+      if (listId === undefined) return notFound(reply);
       const { userId } = sessionOf(request);
       const deleted = await db.transaction().execute(async (trx) => {
         const list = await trx
