@@ -6,6 +6,7 @@ import {
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  sql,
   type DatabaseConnection,
   type Dialect,
   type Driver,
@@ -106,9 +107,16 @@ export function openDatabase(location: string, options: DatabaseOptions = {}): O
 function withMigrations(db: Kysely<Database>, backend: Backend) {
   return async function migrate(): Promise<void> {
     const provider = { getMigrations: async () => migrations(backend) };
+    // Kysely looks for its own tables in every schema unless told which one holds ours.
+    const migrationTableSchema =
+      backend === 'postgres'
+        ? ((await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db))
+            .rows[0]?.schema ?? undefined)
+        : undefined;
     // Both backends run every migration in one transaction under a lock that other processes
     // wait for: PostgreSQL's advisory lock (Kysely's), SQLite's write lock (BEGIN IMMEDIATE).
-    const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+    const migrator = new Migrator({ db, provider, migrationTableSchema });
+    const { error, results } = await migrator.migrateToLatest();
     if (error !== undefined) {
       const failed = results?.find((result) => result.status === 'Error');
       throw new Error(`migration ${failed?.migrationName ?? '(unknown)'} failed`, {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import { JSON_UTF8, person, withApp, type Client } from './helpers';
+import { countRows, JSON_UTF8, person, testOnSqlite, withApp, type Client } from './helpers';
 
 const ann = person('ann@example.com', 'Ann');
 const bob = person('bob@example.com', 'Bob');
@@ -307,7 +307,7 @@ describe('account deletion', () => {
   }
 
   test('removes the user with every list, entry and token, and nothing of anyone else', async () => {
-    await withApp(async (client, databaseFile) => {
+    await withApp(async (client, { db }) => {
       const annToken = await client.register(ann);
       const annSecondToken = (
         (await client.login(ann.email, ann.password)).body as {
@@ -336,17 +336,12 @@ describe('account deletion', () => {
         bobEntriesBefore,
       );
 
-      const file = new SQLite(databaseFile, { readonly: true });
-      try {
-        const count = (sql: string) => (file.prepare(sql).get() as { n: number }).n;
-        expect(count('SELECT count(*) AS n FROM users')).toBe(1);
-        expect(count("SELECT count(*) AS n FROM users WHERE email = 'bob@example.com'")).toBe(1);
-        expect(count('SELECT count(*) AS n FROM tokens')).toBe(1);
-        expect(count('SELECT count(*) AS n FROM shopping_lists')).toBe(2);
-        expect(count('SELECT count(*) AS n FROM shopping_entries')).toBe(2);
-      } finally {
-        file.close();
-      }
+      expect(await db.selectFrom('users').select('email').execute()).toEqual([
+        { email: 'bob@example.com' },
+      ]);
+      expect(await countRows(db, 'tokens')).toBe(1);
+      expect(await countRows(db, 'shopping_lists')).toBe(2);
+      expect(await countRows(db, 'shopping_entries')).toBe(2);
 
       // The address is free again.
       await client.register(ann);
@@ -355,44 +350,57 @@ describe('account deletion', () => {
 });
 
 describe('secrets at rest', () => {
+  async function signUpTwiceAndSignIn(client: Client): Promise<string[]> {
+    const tokens = [
+      await client.register(ann),
+      await client.register({ ...bob, password: ann.password }),
+    ];
+    const login = await client.login(ann.email, ann.password);
+    tokens.push((login.body as { success: { token: string } }).success.token);
+    return tokens;
+  }
+
   test('the database holds salted scrypt hashes and token digests, never the texts themselves', async () => {
     await withApp(
-      async (client, databaseFile) => {
-        const tokens = [
-          await client.register(ann),
-          await client.register({ ...bob, password: ann.password }),
-        ];
-        const login = await client.login(ann.email, ann.password);
-        tokens.push((login.body as { success: { token: string } }).success.token);
+      async (client, { db }) => {
+        const tokens = await signUpTwiceAndSignIn(client);
 
-        const folder = path.dirname(databaseFile);
-        const bytes = Buffer.concat(
-          readdirSync(folder).map((name) => readFileSync(path.join(folder, name))),
-        );
-        // Guards the search below: the file really holds the account.
-        expect(bytes.includes(ann.email)).toBe(true);
-        expect(bytes.includes(ann.password)).toBe(false);
-        for (const token of tokens) expect(bytes.includes(token)).toBe(false);
-
-        const file = new SQLite(databaseFile, { readonly: true });
-        try {
-          expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-          const hashes = file.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all();
-          // Production cost, random 16-byte salt, 64-byte key.
-          for (const hash of hashes) {
-            expect(hash).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
-          }
-          expect(hashes[0]).not.toBe(hashes[1]);
-          const digests = file.prepare('SELECT token_hash FROM tokens ORDER BY id').pluck().all();
-          expect(digests).toEqual(
-            tokens.map((token) => createHash('sha256').update(token).digest('hex')),
-          );
-        } finally {
-          file.close();
+        const users = await db.selectFrom('users').select('password_hash').orderBy('id').execute();
+        const hashes = users.map((user) => user.password_hash);
+        // Production cost, random 16-byte salt, 64-byte key.
+        for (const hash of hashes) {
+          expect(hash).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
         }
+        expect(hashes[0]).not.toBe(hashes[1]);
+        const digests = await db.selectFrom('tokens').select('token_hash').orderBy('id').execute();
+        expect(digests.map((row) => row.token_hash)).toEqual(
+          tokens.map((token) => createHash('sha256').update(token).digest('hex')),
+        );
       },
       { scryptCost: undefined },
     );
+  });
+
+  testOnSqlite('the SQLite files on disk hold neither passwords nor tokens', async () => {
+    await withApp(async (client, { location }) => {
+      const tokens = await signUpTwiceAndSignIn(client);
+
+      const folder = path.dirname(location);
+      const bytes = Buffer.concat(
+        readdirSync(folder).map((name) => readFileSync(path.join(folder, name))),
+      );
+      // Guards the search below: the file really holds the account.
+      expect(bytes.includes(ann.email)).toBe(true);
+      expect(bytes.includes(ann.password)).toBe(false);
+      for (const token of tokens) expect(bytes.includes(token)).toBe(false);
+
+      const file = new SQLite(location, { readonly: true });
+      try {
+        expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+      } finally {
+        file.close();
+      }
+    });
   });
 
   test('log lines hold neither passwords nor tokens', async () => {
