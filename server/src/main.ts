@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db';
 
 function port(value: string | undefined): number {
   const number = Number(value ?? 8080);
@@ -11,12 +12,32 @@ function port(value: string | undefined): number {
   return number;
 }
 
-async function main(): Promise<void> {
-  const database = process.env.DATABASE ?? './data/shopping-lists.db';
-  if (database !== ':memory:') mkdirSync(path.dirname(path.resolve(database)), { recursive: true });
+function poolSize(value: string | undefined): number {
+  const number = Number(value ?? DEFAULT_POOL_SIZE);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${value ?? ''}"`);
+  }
+  return number;
+}
 
+/** DATABASE_URL (postgres://…) wins; otherwise the SQLite file DATABASE, or its default. */
+function databaseLocation(): string {
+  const url = process.env.DATABASE_URL;
+  if (url !== undefined && url !== '') {
+    if (!isPostgresUrl(url)) {
+      throw new Error(`DATABASE_URL must start with postgres:// or postgresql://`);
+    }
+    return url;
+  }
+  const file = process.env.DATABASE ?? './data/shopping-lists.db';
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  return file;
+}
+
+async function main(): Promise<void> {
   const app = buildApp({
-    database,
+    database: databaseLocation(),
+    poolSize: poolSize(process.env.DATABASE_POOL_SIZE),
     webRoot: process.env.WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist'),
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     trustProxy: process.env.TRUST_PROXY === 'true',

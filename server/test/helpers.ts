@@ -167,8 +167,11 @@ export async function freshDatabase(): Promise<FreshDatabase> {
 }
 
 /** The environment of this process, with `database` in place of whatever database it names. */
-export function serverEnv(database: FreshDatabase, extra: Record<string, string> = {}) {
-  const env: Record<string, string | undefined> = { ...process.env, ...extra };
+export function serverEnv(
+  database: FreshDatabase,
+  extra: Record<string, string> = {},
+): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
   delete env.DATABASE;
   delete env.DATABASE_URL;
   return { ...env, ...database.env };
