@@ -1,9 +1,12 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { once } from 'node:events';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
-const tsxCli = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+// tsx's loader in this very process: its command-line wrapper would run the server in a child
+// process, which a SIGKILL of the wrapper would leave running.
+const tsxLoader = ['--import', 'tsx'];
 
 const START_TIMEOUT_MS = 30_000;
 
@@ -21,7 +24,7 @@ export interface ServerProcess {
 export function startServer(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
   const child: ChildProcessByStdio<null, Readable, Readable> = spawn(
     process.execPath,
-    [tsxCli, path.join(repoRoot, 'server', 'src', 'main.ts')],
+    [...tsxLoader, path.join(repoRoot, 'server', 'src', 'main.ts')],
     {
       cwd: repoRoot,
       env: { LOG_LEVEL: 'silent', ...env, PORT: '0', HOST: '127.0.0.1' },
@@ -64,4 +67,46 @@ export async function stopAll(servers: readonly (ServerProcess | undefined)[]): 
       clearTimeout(timer);
     }),
   );
+}
+
+/**
+ * Starts `count` processes that each open and migrate `location` at one cue, and resolves with
+ * what each wrote to stderr (empty when it migrated).
+ */
+export async function migrateAtOnce(location: string, count: number): Promise<string[]> {
+  const children = Array.from({ length: count }, () =>
+    spawn(process.execPath, [...tsxLoader, path.join(__dirname, 'fixtures', 'migrateOnCue.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, DATABASE_LOCATION: location },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    }),
+  );
+  const outcomes = children.map(async (child) => {
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    return code === 0 && stdout.includes('migrated') ? '' : stderr || `exited with ${String(code)}`;
+  });
+  // Every process has loaded its code before any of them touches the database.
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          let seen = '';
+          const onData = (chunk: Buffer) => {
+            seen += chunk.toString();
+            if (seen.includes('ready')) {
+              child.stdout.off('data', onData);
+              resolve();
+            }
+          };
+          child.stdout.on('data', onData);
+          child.once('exit', () => resolve());
+        }),
+    ),
+  );
+  for (const child of children) child.stdin.write('go\n');
+  return Promise.all(outcomes);
 }
