@@ -22,6 +22,8 @@ export interface TokenTable {
   /** SHA-256 of the bearer token; the token itself is never stored. */
   token_hash: string;
   created_at: string;
+  /** Written on sign-in and at most once a minute in use; a token idle too long expires. */
+  last_used_at: string;
 }
 
 export interface ShoppingListTable {
@@ -62,6 +64,8 @@ export function openDatabase(file: string): OpenDatabase {
     sqlite.pragma('journal_mode = WAL');
   }
   sqlite.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten with zeros, so a deleted account cannot be read from the file.
+  sqlite.pragma('secure_delete = ON');
 
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 

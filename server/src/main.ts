@@ -2,6 +2,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { serverSettings } from './settings';
+
+// Past the deadline, a close that still hangs (the database itself stuck) ends the process anyway.
+const LAST_RESORT_MS = 2_000;
 
 function port(value: string | undefined): number {
   const number = Number(value ?? 8080);
@@ -15,11 +19,14 @@ async function main(): Promise<void> {
   const database = process.env.DATABASE ?? './data/shopping-lists.db';
   if (database !== ':memory:') mkdirSync(path.dirname(path.resolve(database)), { recursive: true });
 
+  const settings = serverSettings(process.env);
   const app = buildApp({
     database,
     webRoot: process.env.WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist'),
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    trustProxy: settings.trustProxy,
+    sessions: settings.sessions,
+    timeouts: settings.timeouts,
   });
 
   let closing = false;
@@ -27,6 +34,17 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
+    // Requests in flight may finish until the deadline; then their connections are cut, so the
+    // close goes on to the database (which checkpoints its log on closing).
+    const deadline = setTimeout(() => {
+      app.log.warn('shutdown deadline passed: closing open connections');
+      app.server.closeAllConnections();
+      setTimeout(() => {
+        app.log.error('shutdown did not finish: exiting');
+        process.exit(1);
+      }, LAST_RESORT_MS).unref();
+    }, settings.shutdownTimeout);
+    deadline.unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

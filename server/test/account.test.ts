@@ -101,7 +101,7 @@ describe('registration', () => {
 
   test.each([
     ['a name of exactly 60 characters', { name: 'n'.repeat(60) }],
-    ['a name of blanks', { name: '   ' }],
+    ['a name with letters beyond the first plane and a zero-width joiner', { name: 'Ann 👩‍👧 🛒' }],
     [
       'a password of exactly 8 characters',
       { password: '12345678', password_confirmation: '12345678' },
@@ -221,7 +221,7 @@ describe('sign-in', () => {
         // Other accounts from the same client are not held up.
         expect((await client.login(bob.email, bob.password)).status).toBe(202);
       },
-      { loginRateLimit: { max: 3, timeWindow: 60_000 } },
+      { rateLimits: { signIn: { perAccount: { max: 3, timeWindow: 60_000 } } } },
     );
   });
 

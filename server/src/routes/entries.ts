@@ -6,7 +6,7 @@ import { now, type Database } from '../db';
 import { notFound, successSchema } from '../http';
 import { bodySchema, count, idParamsSchema, text, type Fields, type IdParams } from '../validation';
 
-const entryFields: Fields = { entryname: text({ max: 60 }), amount: count(9999) };
+const entryFields: Fields = { entryname: text({ max: 60, visible: true }), amount: count(9999) };
 
 interface EntryBody {
   entryname: string;

@@ -6,7 +6,7 @@ import { now, type Database, type ShoppingListTable } from '../db';
 import { notFound, successSchema } from '../http';
 import { bodySchema, idParamsSchema, text, type Fields, type IdParams } from '../validation';
 
-const listFields: Fields = { listname: text({ max: 60 }) };
+const listFields: Fields = { listname: text({ max: 60, visible: true }) };
 
 interface ListBody {
   listname: string;
