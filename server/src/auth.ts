@@ -105,7 +105,11 @@ export function authenticate(db: Kysely<Database>, policy: SessionPolicy) {
       return reply.code(401).send({ message: 'Unauthenticated.' });
     }
     if (idle > REFRESH_AFTER_MS) {
-      await db.updateTable('tokens').set({ last_used_at: now() }).where('id', '=', row.id).execute();
+      await db
+        .updateTable('tokens')
+        .set({ last_used_at: now() })
+        .where('id', '=', row.id)
+        .execute();
     }
     request.session = { userId: row.user_id, tokenId: row.id };
   };

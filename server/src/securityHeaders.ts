@@ -10,12 +10,18 @@ const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 function sha256Sources(html: string, pattern: RegExp): string[] {
   return [...html.matchAll(pattern)].map(
-    (match) => `'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`,
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}'`,
   );
 }
 
 /** Hashes of the inline styles and scripts of the web build's page, so nothing else inline runs. */
-export function inlineSources(webRoot: string | undefined): { styles: string[]; scripts: string[] } {
+export function inlineSources(webRoot: string | undefined): {
+  styles: string[];
+  scripts: string[];
+} {
   if (webRoot === undefined) return { styles: [], scripts: [] };
   let html: string;
   try {

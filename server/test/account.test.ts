@@ -80,6 +80,25 @@ describe('registration', () => {
       },
     ],
     [
+      'a name of blanks, NUL and zero-width characters only',
+      { ...validRegistration, name: ' \u0000\u200b\u00a0' },
+      { name: ['The name field is required.'] },
+    ],
+    [
+      'a name and a password with a lone surrogate',
+      {
+        ...validRegistration,
+        name: 'Ann \udc00',
+        password: 'correct \ud800 horse',
+        password_confirmation: 'correct \ud800 horse',
+      },
+      {
+        name: ['The name must be valid Unicode text.'],
+        password: ['The password must be valid Unicode text.'],
+        password_confirmation: ['The password confirmation must be valid Unicode text.'],
+      },
+    ],
+    [
       'a password over 1024 characters',
       { ...validRegistration, password: 'p'.repeat(1025), password_confirmation: 'p'.repeat(1025) },
       { password: ['The password may not be greater than 1024 characters.'] },

@@ -208,7 +208,8 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
           verifyPassword(password, user?.password_hash ?? (await hashForUnknownUser())),
         );
       } catch (error) {
-        if (error instanceof QueueFullError) return answerQueueFull(reply, error, 'sign-in attempts');
+        if (error instanceof QueueFullError)
+          return answerQueueFull(reply, error, 'sign-in attempts');
         throw error;
       }
       if (user === undefined || !valid) {
