@@ -4,7 +4,16 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import { JSON_UTF8, person, withApp, type Client } from './helpers';
+import { buildApp } from '../src/app';
+import {
+  APP_CONTENT_TYPE,
+  FAST_SCRYPT,
+  JSON_UTF8,
+  person,
+  Client,
+  tempFolder,
+  withApp,
+} from './helpers';
 
 const ann = person('ann@example.com', 'Ann');
 const bob = person('bob@example.com', 'Bob');
@@ -253,6 +262,167 @@ describe('sign-in', () => {
       expect((await client.login(ann.email, ann.password)).status).toBe(202);
       expect((await client.login(ann.email, ann.password)).status).toBe(429);
     });
+  });
+});
+
+describe('limits that changing the e-mail does not escape', () => {
+  const perAddress = { perAddress: { max: 3, timeWindow: 60_000 } };
+
+  test.each<[string, string, (attempt: number) => unknown, number]>([
+    [
+      'sign-in',
+      '/api/login',
+      (attempt) => ({ email: `nobody${attempt}@example.com`, password: 'guess' }),
+      401,
+    ],
+    [
+      'registration',
+      '/api/register',
+      (attempt) => ({ ...validRegistration, email: `ann${attempt}@example.com` }),
+      201,
+    ],
+  ])(
+    '%s: three attempts per address, then 429 with Retry-After and a message, for any e-mail',
+    async (_case, url, body, allowed) => {
+      await withApp(
+        async (client) => {
+          const attempt = (n: number, remoteAddress = '203.0.113.5') =>
+            client.app.inject({
+              method: 'POST',
+              url,
+              remoteAddress,
+              headers: { 'content-type': APP_CONTENT_TYPE },
+              payload: JSON.stringify(body(n)),
+            });
+          for (let n = 0; n < 3; n++) expect((await attempt(n)).statusCode).toBe(allowed);
+
+          const limited = await attempt(3);
+          expect(limited.statusCode).toBe(429);
+          expect(limited.headers['content-type']).toBe(JSON_UTF8);
+          expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+          expect(limited.json()).toEqual({ message: expect.stringMatching(/^Too many .+ in /) });
+          // Nothing of the refused attempt was done.
+          if (allowed === 201)
+            expect((await client.login('ann3@example.com', ann.password)).status).toBe(401);
+
+          // Another address is not held up.
+          expect((await attempt(4, '203.0.113.6')).statusCode).toBe(allowed);
+        },
+        { rateLimits: { signIn: perAddress, registration: perAddress } },
+      );
+    },
+  );
+});
+
+describe('sessions that end', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  function tokenOf(body: unknown): string {
+    return (body as { success: { token: string } }).success.token;
+  }
+
+  /** Sets when Ann's tokens were last used, straight in the file. */
+  function lastUsed(databaseFile: string, ago: number): void {
+    const file = new SQLite(databaseFile);
+    try {
+      file
+        .prepare(
+          'UPDATE tokens SET last_used_at = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)',
+        )
+        .run(new Date(Date.now() - ago).toISOString(), ann.email);
+    } finally {
+      file.close();
+    }
+  }
+
+  function tokenRows(databaseFile: string): { last_used_at: string }[] {
+    const file = new SQLite(databaseFile, { readonly: true });
+    try {
+      return file.prepare('SELECT last_used_at FROM tokens ORDER BY id').all() as {
+        last_used_at: string;
+      }[];
+    } finally {
+      file.close();
+    }
+  }
+
+  test('a token unused for longer than the expiry is 401 Unauthenticated and deleted', async () => {
+    await withApp(async (client, databaseFile) => {
+      const token = await client.register(ann);
+      lastUsed(databaseFile, 30 * DAY + 60_000);
+
+      expect(await client.send('GET', '/api/lists', { token })).toEqual({
+        status: 401,
+        contentType: JSON_UTF8,
+        body: { message: 'Unauthenticated.' },
+      });
+      expect(tokenRows(databaseFile)).toEqual([]);
+      expect((await client.login(ann.email, ann.password)).status).toBe(202);
+    });
+  });
+
+  test('use keeps a token alive, its last use written at most once a minute', async () => {
+    await withApp(
+      async (client, databaseFile) => {
+        const token = await client.register(ann);
+        const [issued] = tokenRows(databaseFile);
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+        // Used within the minute: nothing written.
+        expect(tokenRows(databaseFile)).toEqual([issued]);
+
+        lastUsed(databaseFile, 9 * 60_000);
+        const before = Date.now();
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+        const [refreshed] = tokenRows(databaseFile);
+        expect(Date.parse(refreshed?.last_used_at ?? '')).toBeGreaterThanOrEqual(before);
+
+        // Ten minutes idle would have ended it; the refresh moved that on.
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+      },
+      { sessions: { idleTimeout: 10 * 60_000 } },
+    );
+  });
+
+  test('each account keeps at most the set number of tokens; the least recently used go first', async () => {
+    await withApp(
+      async (client) => {
+        const tokens = [await client.register(ann)];
+        for (let n = 0; n < 3; n++) {
+          tokens.push(tokenOf((await client.login(ann.email, ann.password)).body));
+        }
+        const bobToken = await client.register(bob);
+
+        const statuses = await Promise.all(
+          [...tokens, bobToken].map(
+            async (token) => (await client.send('GET', '/api/lists', { token })).status,
+          ),
+        );
+        expect(statuses).toEqual([401, 200, 200, 200, 200]);
+      },
+      { sessions: { maxPerAccount: 3 } },
+    );
+  });
+
+  test('expired tokens are swept when the server starts', async () => {
+    const temp = tempFolder();
+    const database = path.join(temp.folder, 'sweep.db');
+    try {
+      const first = buildApp({ database, scryptCost: FAST_SCRYPT });
+      await first.ready();
+      const client = new Client(first);
+      await client.register(ann);
+      await client.register(bob);
+      await first.close();
+      lastUsed(database, 31 * DAY);
+      const [, bobsRow] = tokenRows(database);
+
+      const second = buildApp({ database, scryptCost: FAST_SCRYPT });
+      await second.ready();
+      await second.close();
+      expect(tokenRows(database)).toEqual([bobsRow]);
+    } finally {
+      temp.dispose();
+    }
   });
 });
 
