@@ -125,7 +125,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
     frameworkErrors: answerFrameworkError,
   });
 
-  const { db, migrate, close } = openDatabase(settings.database);
+  const { db, migrate, purgeLog, close } = openDatabase(settings.database);
   app.addHook('onClose', close);
   void app.register(migrate);
 
@@ -160,7 +160,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(db, sessions));
-        await signedIn.register(sessionRoutes, { db });
+        await signedIn.register(sessionRoutes, { db, purgeLog });
         await signedIn.register(listRoutes, { db });
         await signedIn.register(entryRoutes, { db });
       });

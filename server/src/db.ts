@@ -54,6 +54,8 @@ export interface OpenDatabase {
   db: Kysely<Database>;
   /** Brings the schema up to the newest migration; throws when one fails. */
   migrate(): Promise<void>;
+  /** Writes the log back and empties it, so rows just deleted leave no old copy in it. */
+  purgeLog(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -80,6 +82,9 @@ export function openDatabase(file: string): OpenDatabase {
           cause: error,
         });
       }
+    },
+    async purgeLog() {
+      if (file !== ':memory:') sqlite.pragma('wal_checkpoint(TRUNCATE)');
     },
     async close() {
       await db.destroy();

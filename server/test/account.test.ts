@@ -543,6 +543,33 @@ describe('account deletion', () => {
   });
 });
 
+describe('deleted means gone', () => {
+  test('after account deletion, no file of the database holds its name, address, lists or entries', async () => {
+    await withApp(async (client, databaseFile) => {
+      const zed = person('zebediah.quuxworth@example.com', 'Zebediah Quuxworth');
+      const secrets = [zed.email, zed.name, 'Quuxworth birthday list', 'Quuxworth gift entry'];
+      const token = await client.register(zed);
+      const list = await client.createList(token, 'Quuxworth birthday list');
+      await client.addEntry(token, list, 'Quuxworth gift entry');
+      await client.register(bob);
+
+      const folder = path.dirname(databaseFile);
+      const bytes = () =>
+        Buffer.concat(readdirSync(folder).map((name) => readFileSync(path.join(folder, name))));
+      // Guards the search below: the files really held them.
+      for (const secret of secrets)
+        expect([secret, bytes().includes(secret)]).toEqual([secret, true]);
+
+      expect((await client.send('POST', '/api/unregister', { token })).status).toBe(200);
+
+      for (const secret of secrets) {
+        expect([secret, bytes().includes(secret)]).toEqual([secret, false]);
+      }
+      expect(bytes().includes(bob.email)).toBe(true);
+    });
+  });
+});
+
 describe('secrets at rest', () => {
   test('the database holds salted scrypt hashes and token digests, never the texts themselves', async () => {
     await withApp(

@@ -222,10 +222,11 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
 };
 
 /** Sign-out and account deletion: routes behind `authenticate`. */
-export const sessionRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
-  app: FastifyInstance,
-  { db },
-) => {
+export const sessionRoutes: FastifyPluginAsync<{
+  db: Kysely<Database>;
+  /** Run after an account is deleted, so no copy of it stays in the database's log. */
+  purgeLog(): Promise<void>;
+}> = async (app: FastifyInstance, { db, purgeLog }) => {
   app.post('/logout', { schema: { response: { 200: successSchema } } }, async (request) => {
     await db.deleteFrom('tokens').where('id', '=', sessionOf(request).tokenId).execute();
     return { success: true };
@@ -245,6 +246,7 @@ export const sessionRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async
       await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
     });
+    await purgeLog();
     return { success: true };
   });
 };
