@@ -5,48 +5,44 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 function sha256Sources(html: string, pattern: RegExp): string[] {
-  return [...html.matchAll(pattern)].map(
-    (match) =>
-      `'sha256-${createHash('sha256')
-        .update(match[1] ?? '')
-        .digest('base64')}'`,
-  );
+  return [...html.matchAll(pattern)].map((match) => {
+    const digest = createHash('sha256')
+      .update(match[1] ?? '')
+      .digest('base64');
+    return `'sha256-${digest}'`;
+  });
 }
 
-/** Hashes of the inline styles and scripts of the web build's page, so nothing else inline runs. */
-export function inlineSources(webRoot: string | undefined): {
-  styles: string[];
-  scripts: string[];
-} {
-  if (webRoot === undefined) return { styles: [], scripts: [] };
-  let html: string;
+/** Hashes of the inline scripts of the web build's page: those run, and no other inline script. */
+export function inlineScriptSources(webRoot: string | undefined): string[] {
+  if (webRoot === undefined) return [];
   try {
-    html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+    return sha256Sources(readFileSync(path.join(webRoot, 'index.html'), 'utf8'), INLINE_SCRIPT);
   } catch {
-    return { styles: [], scripts: [] };
+    return [];
   }
-  return { styles: sha256Sources(html, INLINE_STYLE), scripts: sha256Sources(html, INLINE_SCRIPT) };
 }
 
 /**
- * The web app's page loads its own scripts, styles, fonts and pictures and talks to its own
- * server; nothing may frame it. No `unsafe-eval`, no `unsafe-inline`: the page's inline style is
- * allowed by its hash, and react-native-web writes its rules through the CSSOM, which CSP allows.
+ * The web app's page loads its own scripts, fonts and pictures and talks to its own server;
+ * nothing may frame it, and no script runs that is not a file of the build (no `unsafe-eval`, no
+ * inline script but those of the page, by hash). Styles need `unsafe-inline`: expo-font on the
+ * web adds its @font-face rules as text to a <style> element at run time, whose content no hash
+ * can know in advance (react-native-web itself goes through the CSSOM, which CSP allows).
  */
 export function securityHeaders(app: FastifyInstance, webRoot: string | undefined): void {
-  const inline = inlineSources(webRoot);
+  const inlineScripts = inlineScriptSources(webRoot);
   void app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inline.scripts],
-        styleSrc: ["'self'", ...inline.styles],
-        imgSrc: ["'self'", 'data:'],
+        scriptSrc: ["'self'", ...inlineScripts],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'"],
         fontSrc: ["'self'"],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],

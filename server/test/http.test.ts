@@ -444,18 +444,18 @@ describe('the web build', () => {
     }
   });
 
-  test('every answer carries the security headers; the policy allows exactly the inline style of the page', async () => {
+  test('every answer carries the security headers; scripts run only from files and the inline ones of the page', async () => {
     const web = tempFolder();
-    const style = '\n      html { height: 100%; }\n    ';
+    const script = '\n      window.started = Date.now();\n    ';
     try {
       writeFileSync(
         path.join(web.folder, 'index.html'),
-        `<!doctype html><style id="reset">${style}</style><script src="/app.js" defer></script>`,
+        `<!doctype html><script>${script}</script><script src="/app.js" defer></script>`,
       );
       writeFileSync(path.join(web.folder, 'app.js'), 'console.log(1);');
       await withApp(
         async (client) => {
-          const styleHash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`;
+          const scriptHash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
           for (const url of ['/', '/index.html', '/app.js', '/missing.png', '/api/lists']) {
             const answer = await client.app.inject({ method: 'GET', url });
             const headers = answer.headers;
@@ -472,10 +472,10 @@ describe('the web build', () => {
                 }),
             );
             expect(policy.get('frame-ancestors')).toBe("'none'");
-            expect(policy.get('script-src')).toBe("'self'");
-            expect(policy.get('style-src')).toBe(`'self' ${styleHash}`);
+            expect(policy.get('script-src')).toBe(`'self' ${scriptHash}`);
             expect(policy.get('default-src')).toBe("'self'");
-            expect(String(headers['content-security-policy'])).not.toMatch(/unsafe/);
+            expect(policy.get('object-src')).toBe("'none'");
+            expect(String(headers['content-security-policy'])).not.toMatch(/unsafe-eval/);
           }
         },
         { webRoot: web.folder },
