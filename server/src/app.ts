@@ -3,7 +3,13 @@ import path from 'node:path';
 
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { authenticate, defaultSessionPolicy, sweepExpiredTokens, type SessionPolicy } from './auth';
 import { openDatabase } from './db';
@@ -71,6 +77,26 @@ function loggerOptions(logger: AppSettings['logger']): FastifyServerOptions['log
   return { ...(logger === true ? {} : logger), redact };
 }
 
+/** One short line per answer instead of Fastify's two with whole request and reply objects. */
+class OneLineLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'answered');
+  }
+}
+
 function isDirectory(folder: string): boolean {
   try {
     return statSync(folder).isDirectory();
@@ -105,6 +131,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
 
   const app = Fastify({
     logger: loggerOptions(settings.logger),
+    logController: new OneLineLog(),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.request,

@@ -1,7 +1,8 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Generated } from 'kysely';
+import { Kysely, Migrator, type Generated } from 'kysely';
 
 import { migrations } from './migrations';
+import { cachedSqliteDialect } from './sqliteDialect';
 
 /** Times are ISO 8601 texts in UTC with milliseconds, written by the server itself. */
 export interface UserTable {
@@ -69,7 +70,7 @@ export function openDatabase(file: string): OpenDatabase {
   // Deleted rows are overwritten with zeros, so a deleted account cannot be read from the file.
   sqlite.pragma('secure_delete = ON');
 
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: cachedSqliteDialect(sqlite) });
 
   return {
     db,

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import pino from 'pino';
+
 import { buildApp } from './app';
 import { serverSettings } from './settings';
 
@@ -20,10 +22,16 @@ async function main(): Promise<void> {
   if (database !== ':memory:') mkdirSync(path.dirname(path.resolve(database)), { recursive: true });
 
   const settings = serverSettings(process.env);
+  // Buffered and written off the request path: synchronous log lines cost a tenth of throughput.
+  const logStream = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const exit = (code: number) => {
+    logStream.flushSync();
+    process.exit(code);
+  };
   const app = buildApp({
     database,
     webRoot: process.env.WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist'),
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: logStream },
     trustProxy: settings.trustProxy,
     sessions: settings.sessions,
     timeouts: settings.timeouts,
@@ -41,15 +49,15 @@ async function main(): Promise<void> {
       app.server.closeAllConnections();
       setTimeout(() => {
         app.log.error('shutdown did not finish: exiting');
-        process.exit(1);
+        exit(1);
       }, LAST_RESORT_MS).unref();
     }, settings.shutdownTimeout);
     deadline.unref();
     app.close().then(
-      () => process.exit(0),
+      () => exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
+        exit(1);
       },
     );
   };

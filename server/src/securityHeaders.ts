@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -33,9 +33,8 @@ export function inlineScriptSources(webRoot: string | undefined): string[] {
  * web adds its @font-face rules as text to a <style> element at run time, whose content no hash
  * can know in advance (react-native-web itself goes through the CSSOM, which CSP allows).
  */
-export function securityHeaders(app: FastifyInstance, webRoot: string | undefined): void {
-  const inlineScripts = inlineScriptSources(webRoot);
-  void app.register(fastifyHelmet, {
+function helmetOptions(inlineScripts: string[]): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -57,5 +56,41 @@ export function securityHeaders(app: FastifyInstance, webRoot: string | undefine
     // Plain HTTP is served as it is (a phone on the same network); TLS, and HSTS with it, belong
     // to the proxy in front.
     strictTransportSecurity: false,
+  };
+}
+
+/** The headers helmet sets for these options; they do not depend on the request. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  interface HeaderSink {
+    setHeader(name: string, value: unknown): void;
+    removeHeader(name: string): void;
+  }
+  const response: HeaderSink = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  // helmet only sets and removes headers; it never reads the request.
+  const middleware = helmet(options) as unknown as (
+    request: object,
+    response: HeaderSink,
+    next: (error?: unknown) => void,
+  ) => void;
+  middleware({}, response, (error) => {
+    if (error !== undefined) throw error;
+  });
+  return headers;
+}
+
+/** Every answer carries them: made once, set by one hook (helmet per request costs ~7%). */
+export function securityHeaders(app: FastifyInstance, webRoot: string | undefined): void {
+  const headers = helmetHeaders(helmetOptions(inlineScriptSources(webRoot)));
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(headers);
+    done();
   });
 }
