@@ -18,6 +18,22 @@ declare module 'fastify' {
   }
 }
 
+/** When a session ends by itself. */
+export interface SessionPolicy {
+  /** Milliseconds without use after which a token no longer works. */
+  idleTimeout: number;
+  /** Live tokens per account; a new sign-in drops the least recently used beyond this. */
+  maxPerAccount: number;
+}
+
+export const defaultSessionPolicy: SessionPolicy = {
+  idleTimeout: 30 * 24 * 60 * 60 * 1000,
+  maxPerAccount: 10,
+};
+
+// A token's last use is written at most this often, so reads stay reads.
+const REFRESH_AFTER_MS = 60_000;
+
 const TOKEN_BYTES = 32;
 // 32 bytes in unpadded base64url.
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
@@ -26,14 +42,41 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Creates a token for the user; only its hash is kept. */
-export async function issueToken(db: Kysely<Database>, userId: bigint): Promise<string> {
+/** Creates a token for the user (only its hash is kept) and drops the oldest beyond the cap. */
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: bigint,
+  policy: SessionPolicy,
+): Promise<string> {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  const time = now();
   await db
     .insertInto('tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now() })
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: time, last_used_at: time })
+    .execute();
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', (eb) =>
+      eb
+        .selectFrom('tokens')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('last_used_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(policy.maxPerAccount),
+    )
     .execute();
   return token;
+}
+
+/** Removes every token unused for longer than the policy allows. */
+export async function sweepExpiredTokens(
+  db: Kysely<Database>,
+  policy: SessionPolicy,
+): Promise<void> {
+  const cutoff = new Date(Date.now() - policy.idleTimeout).toISOString();
+  await db.deleteFrom('tokens').where('last_used_at', '<', cutoff).execute();
 }
 
 /** The answer to a request without a valid token. */
@@ -46,8 +89,11 @@ export function sessionOf(request: FastifyRequest): Session {
   return request.session;
 }
 
-/** The one gate of every protected route: resolves the bearer token to its user, or 401. */
-export function authenticate(db: Kysely<Database>) {
+/**
+ * The one gate of every protected route: resolves the bearer token to its user, or 401. A token
+ * idle for too long is deleted and answered like an unknown one.
+ */
+export function authenticate(db: Kysely<Database>, policy: SessionPolicy) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const row =
@@ -55,11 +101,20 @@ export function authenticate(db: Kysely<Database>) {
         ? undefined
         : await db
             .selectFrom('tokens')
-            .select(['id', 'user_id'])
+            .select(['id', 'user_id', 'last_used_at'])
             .where('token_hash', '=', hashToken(match[1]))
             .executeTakeFirst();
-    if (row === undefined) {
+    const idle = row === undefined ? 0 : Date.now() - Date.parse(row.last_used_at);
+    if (row === undefined || !(idle <= policy.idleTimeout)) {
+      if (row !== undefined) await db.deleteFrom('tokens').where('id', '=', row.id).execute();
       return unauthenticated(reply);
+    }
+    if (idle > REFRESH_AFTER_MS) {
+      await db
+        .updateTable('tokens')
+        .set({ last_used_at: now() })
+        .where('id', '=', row.id)
+        .execute();
     }
     request.session = { userId: row.user_id, tokenId: row.id };
   };

@@ -5,7 +5,6 @@ import {
   Migrator,
   PostgresDialect,
   SqliteAdapter,
-  SqliteDialect,
   sql,
   type DatabaseConnection,
   type Dialect,
@@ -18,6 +17,7 @@ import pg from 'pg';
 
 import { migrations } from './migrations';
 import type { Backend } from './migrations/portable';
+import { cachedSqliteDialect } from './sqliteDialect';
 
 export type { Backend } from './migrations/portable';
 
@@ -44,6 +44,8 @@ export interface TokenTable {
   /** SHA-256 of the bearer token; the token itself is never stored. */
   token_hash: string;
   created_at: string;
+  /** Written on sign-in and at most once a minute in use; a token idle too long expires. */
+  last_used_at: string;
 }
 
 export interface ShoppingListTable {
@@ -90,6 +92,8 @@ export interface OpenDatabase {
   backend: Backend;
   /** Brings the schema up to the newest migration; throws when one fails. */
   migrate(): Promise<void>;
+  /** Writes the log back and empties it, so rows just deleted leave no old copy in it. */
+  purgeLog(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -165,6 +169,8 @@ function openPostgres(url: string, { poolSize, onIdleError }: DatabaseOptions): 
     db,
     backend: 'postgres',
     migrate: withMigrations(db, 'postgres'),
+    // PostgreSQL's own log and dead rows are its administrator's (VACUUM); nothing to do here.
+    purgeLog: async () => {},
     close: () => db.destroy(),
   };
 }
@@ -177,15 +183,18 @@ function openSqlite(file: string): OpenDatabase {
     sqlite.pragma('journal_mode = WAL');
   }
   sqlite.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten with zeros, so a deleted account cannot be read from the file.
+  sqlite.pragma('secure_delete = ON');
   sqlite.defaultSafeIntegers(true);
 
-  const db = new Kysely<Database>({
-    dialect: immediateTransactions(new SqliteDialect({ database: sqlite })),
-  });
+  const db = new Kysely<Database>({ dialect: immediateTransactions(cachedSqliteDialect(sqlite)) });
   return {
     db,
     backend: 'sqlite',
     migrate: withMigrations(db, 'sqlite'),
+    async purgeLog() {
+      if (file !== ':memory:') sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    },
     async close() {
       await db.destroy();
       // Kysely only closes a connection it has used; make sure the file handle is released.

@@ -1,8 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import pino from 'pino';
+
 import { buildApp } from './app';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db';
+import { serverSettings } from './settings';
+
+// Past the deadline, a close that still hangs (the database itself stuck) ends the process anyway.
+const LAST_RESORT_MS = 2_000;
 
 function port(value: string | undefined): number {
   const number = Number(value ?? 8080);
@@ -35,12 +41,21 @@ function databaseLocation(): string {
 }
 
 async function main(): Promise<void> {
+  const settings = serverSettings(process.env);
+  // Buffered and written off the request path: synchronous log lines cost a tenth of throughput.
+  const logStream = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const exit = (code: number) => {
+    logStream.flushSync();
+    process.exit(code);
+  };
   const app = buildApp({
     database: databaseLocation(),
     poolSize: poolSize(process.env.DATABASE_POOL_SIZE),
     webRoot: process.env.WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist'),
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: logStream },
+    trustProxy: settings.trustProxy,
+    sessions: settings.sessions,
+    timeouts: settings.timeouts,
   });
 
   let closing = false;
@@ -48,11 +63,22 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
+    // Requests in flight may finish until the deadline; then their connections are cut, so the
+    // close goes on to the database (which checkpoints its log on closing).
+    const deadline = setTimeout(() => {
+      app.log.warn('shutdown deadline passed: closing open connections');
+      app.server.closeAllConnections();
+      setTimeout(() => {
+        app.log.error('shutdown did not finish: exiting');
+        exit(1);
+      }, LAST_RESORT_MS).unref();
+    }, settings.shutdownTimeout);
+    deadline.unref();
     app.close().then(
-      () => process.exit(0),
+      () => exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
+        exit(1);
       },
     );
   };

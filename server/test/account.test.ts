@@ -4,7 +4,21 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import { countRows, JSON_UTF8, person, testOnSqlite, withApp, type Client } from './helpers';
+import type { Kysely } from 'kysely';
+
+import { buildApp } from '../src/app';
+import { openDatabase, type Database } from '../src/db';
+import {
+  APP_CONTENT_TYPE,
+  Client,
+  countRows,
+  FAST_SCRYPT,
+  JSON_UTF8,
+  person,
+  freshDatabase,
+  testOnSqlite,
+  withApp,
+} from './helpers';
 
 const ann = person('ann@example.com', 'Ann');
 const bob = person('bob@example.com', 'Bob');
@@ -80,6 +94,25 @@ describe('registration', () => {
       },
     ],
     [
+      'a name of blanks, NUL and zero-width characters only',
+      { ...validRegistration, name: ' \u0000\u200b\u00a0' },
+      { name: ['The name field is required.'] },
+    ],
+    [
+      'a name and a password with a lone surrogate',
+      {
+        ...validRegistration,
+        name: 'Ann \udc00',
+        password: 'correct \ud800 horse',
+        password_confirmation: 'correct \ud800 horse',
+      },
+      {
+        name: ['The name must be valid Unicode text.'],
+        password: ['The password must be valid Unicode text.'],
+        password_confirmation: ['The password confirmation must be valid Unicode text.'],
+      },
+    ],
+    [
       'a password over 1024 characters',
       { ...validRegistration, password: 'p'.repeat(1025), password_confirmation: 'p'.repeat(1025) },
       { password: ['The password may not be greater than 1024 characters.'] },
@@ -101,7 +134,7 @@ describe('registration', () => {
 
   test.each([
     ['a name of exactly 60 characters', { name: 'n'.repeat(60) }],
-    ['a name of blanks', { name: '   ' }],
+    ['a name with letters beyond the first plane and a zero-width joiner', { name: 'Ann 👩‍👧 🛒' }],
     [
       'a password of exactly 8 characters',
       { password: '12345678', password_confirmation: '12345678' },
@@ -221,7 +254,7 @@ describe('sign-in', () => {
         // Other accounts from the same client are not held up.
         expect((await client.login(bob.email, bob.password)).status).toBe(202);
       },
-      { loginRateLimit: { max: 3, timeWindow: 60_000 } },
+      { rateLimits: { signIn: { perAccount: { max: 3, timeWindow: 60_000 } } } },
     );
   });
 
@@ -234,6 +267,158 @@ describe('sign-in', () => {
       expect((await client.login(ann.email, ann.password)).status).toBe(202);
       expect((await client.login(ann.email, ann.password)).status).toBe(429);
     });
+  });
+});
+
+describe('limits that changing the e-mail does not escape', () => {
+  const perAddress = { perAddress: { max: 3, timeWindow: 60_000 } };
+
+  test.each<[string, string, (attempt: number) => unknown, number]>([
+    [
+      'sign-in',
+      '/api/login',
+      (attempt) => ({ email: `nobody${attempt}@example.com`, password: 'guess' }),
+      401,
+    ],
+    [
+      'registration',
+      '/api/register',
+      (attempt) => ({ ...validRegistration, email: `ann${attempt}@example.com` }),
+      201,
+    ],
+  ])(
+    '%s: three attempts per address, then 429 with Retry-After and a message, for any e-mail',
+    async (_case, url, body, allowed) => {
+      await withApp(
+        async (client) => {
+          const attempt = (n: number, remoteAddress = '203.0.113.5') =>
+            client.app.inject({
+              method: 'POST',
+              url,
+              remoteAddress,
+              headers: { 'content-type': APP_CONTENT_TYPE },
+              payload: JSON.stringify(body(n)),
+            });
+          for (let n = 0; n < 3; n++) expect((await attempt(n)).statusCode).toBe(allowed);
+
+          const limited = await attempt(3);
+          expect(limited.statusCode).toBe(429);
+          expect(limited.headers['content-type']).toBe(JSON_UTF8);
+          expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+          expect(limited.json()).toEqual({ message: expect.stringMatching(/^Too many .+ in /) });
+          // Nothing of the refused attempt was done.
+          if (allowed === 201)
+            expect((await client.login('ann3@example.com', ann.password)).status).toBe(401);
+
+          // Another address is not held up.
+          expect((await attempt(4, '203.0.113.6')).statusCode).toBe(allowed);
+        },
+        { rateLimits: { signIn: perAddress, registration: perAddress } },
+      );
+    },
+  );
+});
+
+describe('sessions that end', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  function tokenOf(body: unknown): string {
+    return (body as { success: { token: string } }).success.token;
+  }
+
+  /** Sets when Ann's tokens were last used, straight in the database. */
+  async function lastUsed(db: Kysely<Database>, ago: number): Promise<void> {
+    await db
+      .updateTable('tokens')
+      .set({ last_used_at: new Date(Date.now() - ago).toISOString() })
+      .where('user_id', 'in', (eb) =>
+        eb.selectFrom('users').select('id').where('email', '=', ann.email),
+      )
+      .execute();
+  }
+
+  function tokenRows(db: Kysely<Database>): Promise<{ last_used_at: string }[]> {
+    return db.selectFrom('tokens').select('last_used_at').orderBy('id').execute();
+  }
+
+  test('a token unused for longer than the expiry is 401 Unauthenticated and deleted', async () => {
+    await withApp(async (client, { db }) => {
+      const token = await client.register(ann);
+      await lastUsed(db, 30 * DAY + 60_000);
+
+      expect(await client.send('GET', '/api/lists', { token })).toEqual({
+        status: 401,
+        contentType: JSON_UTF8,
+        body: { message: 'Unauthenticated.' },
+      });
+      expect(await tokenRows(db)).toEqual([]);
+      expect((await client.login(ann.email, ann.password)).status).toBe(202);
+    });
+  });
+
+  test('use keeps a token alive, its last use written at most once a minute', async () => {
+    await withApp(
+      async (client, { db }) => {
+        const token = await client.register(ann);
+        const [issued] = await tokenRows(db);
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+        // Used within the minute: nothing written.
+        expect(await tokenRows(db)).toEqual([issued]);
+
+        await lastUsed(db, 9 * 60_000);
+        const before = Date.now();
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+        const [refreshed] = await tokenRows(db);
+        expect(Date.parse(refreshed?.last_used_at ?? '')).toBeGreaterThanOrEqual(before);
+
+        // Ten minutes idle would have ended it; the refresh moved that on.
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+      },
+      { sessions: { idleTimeout: 10 * 60_000 } },
+    );
+  });
+
+  test('each account keeps at most the set number of tokens; the least recently used go first', async () => {
+    await withApp(
+      async (client) => {
+        const tokens = [await client.register(ann)];
+        for (let n = 0; n < 3; n++) {
+          tokens.push(tokenOf((await client.login(ann.email, ann.password)).body));
+        }
+        const bobToken = await client.register(bob);
+
+        const statuses = await Promise.all(
+          [...tokens, bobToken].map(
+            async (token) => (await client.send('GET', '/api/lists', { token })).status,
+          ),
+        );
+        expect(statuses).toEqual([401, 200, 200, 200, 200]);
+      },
+      { sessions: { maxPerAccount: 3 } },
+    );
+  });
+
+  test('expired tokens are swept when the server starts', async () => {
+    const database = await freshDatabase();
+    const own = openDatabase(database.location);
+    try {
+      const first = buildApp({ database: database.location, scryptCost: FAST_SCRYPT });
+      await first.ready();
+      const client = new Client(first);
+      await client.register(ann);
+      await client.register(bob);
+      await first.close();
+      await lastUsed(own.db, 31 * DAY);
+      const [, bobsRow] = await tokenRows(own.db);
+
+      const second = buildApp({ database: database.location, scryptCost: FAST_SCRYPT });
+      await second.ready();
+      await second.close();
+      expect(await tokenRows(own.db)).toEqual([bobsRow]);
+    } finally {
+      await own.close();
+      await database.dispose();
+    }
   });
 });
 
@@ -347,6 +532,36 @@ describe('account deletion', () => {
       await client.register(ann);
     });
   });
+});
+
+describe('deleted means gone', () => {
+  testOnSqlite(
+    'after account deletion, no file of the database holds its name, address, lists or entries',
+    async () => {
+      await withApp(async (client, { location: databaseFile }) => {
+        const zed = person('zebediah.quuxworth@example.com', 'Zebediah Quuxworth');
+        const secrets = [zed.email, zed.name, 'Quuxworth birthday list', 'Quuxworth gift entry'];
+        const token = await client.register(zed);
+        const list = await client.createList(token, 'Quuxworth birthday list');
+        await client.addEntry(token, list, 'Quuxworth gift entry');
+        await client.register(bob);
+
+        const folder = path.dirname(databaseFile);
+        const bytes = () =>
+          Buffer.concat(readdirSync(folder).map((name) => readFileSync(path.join(folder, name))));
+        // Guards the search below: the files really held them.
+        for (const secret of secrets)
+          expect([secret, bytes().includes(secret)]).toEqual([secret, true]);
+
+        expect((await client.send('POST', '/api/unregister', { token })).status).toBe(200);
+
+        for (const secret of secrets) {
+          expect([secret, bytes().includes(secret)]).toEqual([secret, false]);
+        }
+        expect(bytes().includes(bob.email)).toBe(true);
+      });
+    },
+  );
 });
 
 describe('secrets at rest', () => {

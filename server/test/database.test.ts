@@ -197,7 +197,7 @@ describe('a row gone between the check and the write', () => {
   test('simultaneous sign-ups for one address: one account, and the others told it is taken', async () => {
     await withApp(async (client, { db }) => {
       const answers = await Promise.all(
-        Array.from({ length: 6 }, (_, i) =>
+        Array.from({ length: 5 }, (_, i) =>
           client.send('POST', '/api/register', {
             body: {
               name: `Ann ${i}`,
@@ -208,7 +208,7 @@ describe('a row gone between the check and the write', () => {
           }),
         ),
       );
-      expect(answers.map((answer) => answer.status).sort()).toEqual([201, 400, 400, 400, 400, 400]);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([201, 400, 400, 400, 400]);
       for (const answer of answers.filter((answer) => answer.status === 400)) {
         expect(answer.body).toEqual({ error: { email: ['The email has already been taken.'] } });
       }

@@ -179,6 +179,13 @@ describe('validation of names and amounts', () => {
     ['61 characters', 'n'.repeat(61), ['The NAME may not be greater than 60 characters.']],
     ['a number', 5, ['The NAME must be a string.']],
     ['null', null, ['The NAME must be a string.']],
+    ['blanks only', ' \t\u00a0\u3000', ['The NAME field is required.']],
+    [
+      'NUL and zero-width characters only',
+      '\u0000\u200b\u200d\ufeff\u2060',
+      ['The NAME field is required.'],
+    ],
+    ['a lone surrogate', 'milk \ud83d', ['The NAME must be valid Unicode text.']],
   ];
 
   async function listOf(client: Client): Promise<[string, number]> {

@@ -5,7 +5,7 @@ import { databaseRateLimitStore } from '../src/rateLimitStore';
 import { Client, FAST_SCRYPT, person, withApp } from './helpers';
 
 const ann = person('ann@example.com', 'Ann');
-const limit = { loginRateLimit: { max: 3, timeWindow: 60_000 } };
+const limit = { rateLimits: { signIn: { perAccount: { max: 3, timeWindow: 60_000 } } } };
 
 describe('sign-in limit kept in the database', () => {
   test('two servers on one database share the count', async () => {
@@ -43,14 +43,19 @@ describe('sign-in limit kept in the database', () => {
       expect(wait).toBeLessThanOrEqual(60);
 
       const rows = await db.selectFrom('rate_limits').selectAll().execute();
-      expect(rows.map((row) => [row.key.length, /^[0-9a-f]+$/.test(row.key), row.hits])).toEqual([
-        [64, true, 4n],
-      ]);
+      for (const row of rows) expect(row.key).toMatch(/^[0-9a-f]{64}$/);
+      // Registration and sign-in, each per address and per address and e-mail.
+      expect(rows.map((row) => Number(row.hits)).sort()).toEqual([1, 1, 4, 4]);
 
       // The window ends by the database's clock, as every process sees it.
       await db.updateTable('rate_limits').set({ reset_at: 0n }).execute();
       expect((await client.login(ann.email, ann.password)).status).toBe(202);
-      expect(await db.selectFrom('rate_limits').select('hits').execute()).toEqual([{ hits: 1n }]);
+      const counting = await db
+        .selectFrom('rate_limits')
+        .select('hits')
+        .where('reset_at', '>', 0n)
+        .execute();
+      expect(counting.map((row) => Number(row.hits))).toEqual([1, 1]);
     }, limit);
   });
 

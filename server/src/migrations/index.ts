@@ -1,6 +1,7 @@
 import type { Kysely, Migration } from 'kysely';
 
 import * as initial from './0001_initial';
+import * as sessionExpiry from './0002_session_expiry';
 import * as rateLimits from './0003_rate_limits';
 import { portable, type Backend, type Portable } from './portable';
 
@@ -11,6 +12,7 @@ interface PortableMigration {
 
 const all: Record<string, PortableMigration> = {
   '0001_initial': initial,
+  '0002_session_expiry': sessionExpiry,
   '0003_rate_limits': rateLimits,
 };
 

@@ -14,7 +14,7 @@ import {
   type IdParams,
 } from '../validation';
 
-const entryFields: Fields = { entryname: text({ max: 60 }), amount: count(9999) };
+const entryFields: Fields = { entryname: text({ max: 60, visible: true }), amount: count(9999) };
 
 interface EntryBody {
   entryname: string;

@@ -6,7 +6,7 @@ import { isForeignKeyViolation, now, type Database, type ShoppingListTable } fro
 import { notFound, successSchema } from '../http';
 import { bodySchema, idOf, idParamsSchema, text, type Fields, type IdParams } from '../validation';
 
-const listFields: Fields = { listname: text({ max: 60 }) };
+const listFields: Fields = { listname: text({ max: 60, visible: true }) };
 
 interface ListBody {
   listname: string;
