@@ -5,7 +5,8 @@
  *
  * The cluster lives in a temporary folder, listens on 127.0.0.1 only, on a free port, with a
  * random password, and runs as an unprivileged user (as "postgres" or "nobody" when started by
- * root, since PostgreSQL refuses to run as root). The command gets DATABASE_URL.
+ * root, since PostgreSQL refuses to run as root). The command gets its URL in DATABASE_URL, and in
+ * TEST_DATABASE_URL for the server's tests.
  */
 import { execFileSync, spawn, type SpawnOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -81,7 +82,13 @@ function freePort(): Promise<number> {
 function run(command: string, args: string[], options: SpawnOptions = {}): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit', ...options });
-    child.once('error', reject);
+    child.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'ENOENT' && path.basename(command) === 'initdb'
+          ? new Error('initdb not found: install PostgreSQL (Debian: postgresql) or set PG_BIN')
+          : error,
+      ),
+    );
     child.once('exit', (code, signal) => resolve(code ?? (signal === null ? 1 : 128)));
   });
 }
@@ -175,7 +182,11 @@ async function main(): Promise<number> {
 
     console.error(`PostgreSQL on 127.0.0.1:${port} (${folder})`);
     return await run(command, args, {
-      env: { ...process.env, DATABASE_URL: `${base}/${DATABASE}` },
+      env: {
+        ...process.env,
+        DATABASE_URL: `${base}/${DATABASE}`,
+        TEST_DATABASE_URL: `${base}/${DATABASE}`,
+      },
     });
   } finally {
     await stop();

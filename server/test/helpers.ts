@@ -11,11 +11,15 @@ import pg from 'pg';
 import { buildApp, type AppSettings } from '../src/app';
 import { isPostgresUrl, openDatabase, type Backend, type Database } from '../src/db';
 
-const postgresUrl = isPostgresUrl(process.env.DATABASE_URL ?? '')
-  ? process.env.DATABASE_URL
+// A variable of its own, so that a DATABASE_URL left in a shell never gets test databases.
+const postgresUrl = isPostgresUrl(process.env.TEST_DATABASE_URL ?? '')
+  ? process.env.TEST_DATABASE_URL
   : undefined;
 
-/** The suite runs on PostgreSQL when DATABASE_URL names one (`npm run test:pg`), else on SQLite. */
+/**
+ * The suite runs on PostgreSQL when TEST_DATABASE_URL names a server it may create databases on
+ * (`npm run test:pg` starts one), else on SQLite.
+ */
 export const backend: Backend = postgresUrl === undefined ? 'sqlite' : 'postgres';
 
 /** For what only one backend has (a file on disk, its pragmas); the other backend skips it. */
