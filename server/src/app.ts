@@ -44,7 +44,11 @@ export interface AppSettings {
   /** Behind a reverse proxy, so the sign-in limit sees the client's address and not the proxy's. */
   /** A hop count, or addresses and subnets; never "trust everything". */
   trustProxy?: number | string | string[] | false;
-  rateLimits?: { signIn?: Partial<AttemptLimits>; registration?: Partial<AttemptLimits> };
+  rateLimits?: {
+    signIn?: Partial<AttemptLimits>;
+    registration?: Partial<AttemptLimits>;
+    overLimitDelay?: number;
+  };
   sessions?: Partial<SessionPolicy>;
   hashing?: Partial<HashQueueOptions>;
   timeouts?: Partial<Timeouts>;
@@ -181,6 +185,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
         rateLimits: {
           signIn: { ...defaultRateLimits.signIn, ...settings.rateLimits?.signIn },
           registration: { ...defaultRateLimits.registration, ...settings.rateLimits?.registration },
+          overLimitDelay: settings.rateLimits?.overLimitDelay ?? defaultRateLimits.overLimitDelay,
         },
         hashQueue: new HashQueue({ ...defaultHashing, ...settings.hashing }),
         sessions,

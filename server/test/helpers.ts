@@ -117,7 +117,13 @@ export async function withApp(
 ): Promise<void> {
   const temp = tempFolder();
   const databaseFile = path.join(temp.folder, 'test.db');
-  const app = buildApp({ database: databaseFile, scryptCost: FAST_SCRYPT, ...settings });
+  const app = buildApp({
+    database: databaseFile,
+    scryptCost: FAST_SCRYPT,
+    ...settings,
+    // A 429 is held back a second by default, which only slows the suite down.
+    rateLimits: { overLimitDelay: 20, ...settings.rateLimits },
+  });
   try {
     await app.ready();
     await run(new Client(app), databaseFile);
