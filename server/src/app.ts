@@ -81,7 +81,10 @@ function loggerOptions(logger: AppSettings['logger']): FastifyServerOptions['log
   return { ...(logger === true ? {} : logger), redact };
 }
 
-/** One short line per answer instead of Fastify's two with whole request and reply objects. */
+/**
+ * One short line per answer instead of Fastify's two with whole request and reply objects, at
+ * `debug`: at `info` a line per answer halved throughput (measured with the load bench).
+ */
 class OneLineLog extends LogController {
   override incomingRequest(): void {}
 
@@ -97,7 +100,7 @@ class OneLineLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'answered');
+    else reply.log.debug(line, 'answered');
   }
 }
 
