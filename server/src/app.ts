@@ -47,7 +47,11 @@ export interface AppSettings {
   /** Behind a reverse proxy, so the sign-in limit sees the client's address and not the proxy's. */
   /** A hop count, or addresses and subnets; never "trust everything". */
   trustProxy?: number | string | string[] | false;
-  rateLimits?: { signIn?: Partial<AttemptLimits>; registration?: Partial<AttemptLimits> };
+  rateLimits?: {
+    signIn?: Partial<AttemptLimits>;
+    registration?: Partial<AttemptLimits>;
+    overLimitDelay?: number;
+  };
   sessions?: Partial<SessionPolicy>;
   hashing?: Partial<HashQueueOptions>;
   timeouts?: Partial<Timeouts>;
@@ -80,7 +84,10 @@ function loggerOptions(logger: AppSettings['logger']): FastifyServerOptions['log
   return { ...(logger === true ? {} : logger), redact };
 }
 
-/** One short line per answer instead of Fastify's two with whole request and reply objects. */
+/**
+ * One short line per answer instead of Fastify's two with whole request and reply objects, at
+ * `debug`: at `info` a line per answer halved throughput (measured with the load bench).
+ */
 class OneLineLog extends LogController {
   override incomingRequest(): void {}
 
@@ -96,7 +103,7 @@ class OneLineLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'answered');
+    else reply.log.debug(line, 'answered');
   }
 }
 
@@ -191,6 +198,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
         rateLimits: {
           signIn: { ...defaultRateLimits.signIn, ...settings.rateLimits?.signIn },
           registration: { ...defaultRateLimits.registration, ...settings.rateLimits?.registration },
+          overLimitDelay: settings.rateLimits?.overLimitDelay ?? defaultRateLimits.overLimitDelay,
         },
         hashQueue: new HashQueue({ ...defaultHashing, ...settings.hashing }),
         sessions,

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { now, type Database } from './db';
+import { reusableQuery } from './reusableQuery';
 
 export interface Session {
   userId: bigint;
@@ -94,16 +95,21 @@ export function sessionOf(request: FastifyRequest): Session {
  * idle for too long is deleted and answered like an unknown one.
  */
 export function authenticate(db: Kysely<Database>, policy: SessionPolicy) {
+  // Every protected request runs this one.
+  const findToken = reusableQuery<
+    { id: bigint; user_id: bigint; last_used_at: string },
+    [tokenHash: string]
+  >(
+    db as Kysely<never>,
+    db
+      .selectFrom('tokens')
+      .select(['id', 'user_id', 'last_used_at'])
+      .where('token_hash', '=', '')
+      .compile(),
+  );
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const row =
-      match?.[1] === undefined
-        ? undefined
-        : await db
-            .selectFrom('tokens')
-            .select(['id', 'user_id', 'last_used_at'])
-            .where('token_hash', '=', hashToken(match[1]))
-            .executeTakeFirst();
+    const row = match?.[1] === undefined ? undefined : (await findToken(hashToken(match[1])))[0];
     const idle = row === undefined ? 0 : Date.now() - Date.parse(row.last_used_at);
     if (row === undefined || !(idle <= policy.idleTimeout)) {
       if (row !== undefined) await db.deleteFrom('tokens').where('id', '=', row.id).execute();

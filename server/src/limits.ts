@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -17,6 +19,11 @@ export interface AttemptLimits {
 export interface RateLimits {
   signIn: AttemptLimits;
   registration: AttemptLimits;
+  /**
+   * Milliseconds a request over its limit waits for its 429: a flood then sends one request per
+   * connection and wait, instead of as many as the server can answer.
+   */
+  overLimitDelay: number;
 }
 
 export const defaultRateLimits: RateLimits = {
@@ -28,6 +35,7 @@ export const defaultRateLimits: RateLimits = {
     perAddress: { max: 10, timeWindow: '1 minute' },
     perAccount: { max: 5, timeWindow: '1 minute' },
   },
+  overLimitDelay: 1000,
 };
 
 export function addressOf(request: FastifyRequest): string {
@@ -58,6 +66,7 @@ export function attemptLimitHooks(
   app: FastifyInstance,
   name: string,
   limits: AttemptLimits,
+  overLimitDelay: number,
   what: string,
   emailKeyOf: (request: FastifyRequest) => string,
 ): { perAddress: Hook; perAccount: Hook } {
@@ -67,6 +76,7 @@ export function attemptLimitHooks(
     return async (request, reply) => {
       const result = await check(request);
       if (result.isAllowed || !result.isExceeded) return undefined;
+      await sleep(Math.min(overLimitDelay, result.ttl));
       return tooMany(reply, Math.max(1, result.ttlInSeconds), what);
     };
   }

@@ -208,7 +208,13 @@ export async function withApp(
 ): Promise<void> {
   const fresh = await freshDatabase();
   try {
-    const app = buildApp({ database: fresh.location, scryptCost: FAST_SCRYPT, ...settings });
+    const app = buildApp({
+      database: fresh.location,
+      scryptCost: FAST_SCRYPT,
+      ...settings,
+      // A 429 is held back a second by default, which only slows the suite down.
+      rateLimits: { overLimitDelay: 20, ...settings.rateLimits },
+    });
     try {
       await app.ready();
       const own = openDatabase(fresh.location, { poolSize: 2 });

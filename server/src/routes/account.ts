@@ -88,6 +88,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
     app,
     'sign-in',
     rateLimits.signIn,
+    rateLimits.overLimitDelay,
     'sign-in attempts',
     requestEmailKey,
   );
@@ -95,6 +96,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
     app,
     'registration',
     rateLimits.registration,
+    rateLimits.overLimitDelay,
     'registration attempts',
     requestEmailKey,
   );
