@@ -26,12 +26,14 @@ function requiredMessage(member: string): string {
 
 // A lone half of a surrogate pair: in "u" mode a proper pair is one code point and does not match.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// What one of the databases cannot store: a lone surrogate, or NUL (PostgreSQL's text refuses it).
+const UNSTORABLE = /[\uD800-\uDFFF\u0000]/u;
 // Anything but blanks, controls, format and other invisible characters (zero-width space, NUL, ...).
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * Schema keywords for texts. `wellFormed`: no lone surrogate, which would be stored as invalid
- * UTF-8. `visibleText`: at least one visible character (checked only on well-formed texts, so a
+ * UTF-8, and no NUL, so that both backends take the same texts. `visibleText`: at least one visible character (checked only on well-formed texts, so a
  * broken one is reported as such and not as missing).
  */
 export const textKeywords = [
@@ -39,7 +41,7 @@ export const textKeywords = [
     keyword: 'wellFormed',
     type: 'string',
     schemaType: 'boolean',
-    validate: (schema: boolean, data: string) => !schema || !LONE_SURROGATE.test(data),
+    validate: (schema: boolean, data: string) => !schema || !UNSTORABLE.test(data),
   },
   {
     keyword: 'visibleText',

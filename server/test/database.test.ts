@@ -147,6 +147,71 @@ async function deleteParentOnInsert(
   }
 }
 
+describe('texts one of the backends could not store', () => {
+  const password = 'correct horse battery';
+  test.each([
+    ['a list name', 'POST', '/api/list', { listname: 'Milk\u0000' }, 'listname'],
+    ['an entry name', 'POST', 'ENTRY', { entryname: 'Eggs\u0000', amount: '1' }, 'entryname'],
+    [
+      'a name at sign-up',
+      'POST',
+      '/api/register',
+      { name: 'A\u0000B', email: 'b@example.com', password, password_confirmation: password },
+      'name',
+    ],
+    [
+      'an address at sign-up',
+      'POST',
+      '/api/register',
+      { name: 'B', email: 'b\u0000c@example.com', password, password_confirmation: password },
+      'email',
+    ],
+    [
+      'an address at sign-in',
+      'POST',
+      '/api/login',
+      { email: 'ann\u0000@example.com', password },
+      'email',
+    ],
+    [
+      'a lone surrogate in a list name',
+      'POST',
+      '/api/list',
+      { listname: 'Milk\ud800' },
+      'listname',
+    ],
+  ] as const)(
+    '%s with NUL is a 400 for that field, and nothing is written',
+    async (_case, method, url, body, field) => {
+      await withApp(async (client, { db }) => {
+        const token = await client.register(ann);
+        const listId = await client.createList(token, 'food');
+        const before = await Promise.all(
+          (['users', 'shopping_lists', 'shopping_entries'] as const).map((table) =>
+            countRows(db, table),
+          ),
+        );
+        const answer = await client.send(
+          method,
+          url === 'ENTRY' ? `/api/list/${listId}/entry` : url,
+          {
+            token,
+            body,
+          },
+        );
+        expect(answer.status).toBe(400);
+        expect(Object.keys((answer.body as { error: object }).error)).toEqual([field]);
+        const after = await Promise.all(
+          (['users', 'shopping_lists', 'shopping_entries'] as const).map((table) =>
+            countRows(db, table),
+          ),
+        );
+        expect(after).toEqual(before);
+      });
+    },
+  );
+});
+
 describe('a row gone between the check and the write', () => {
   test.each([
     {
