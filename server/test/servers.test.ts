@@ -149,15 +149,34 @@ describe(`several server processes on one ${backend} database`, () => {
     await writeRound(8);
 
     expect(unexpected).toEqual([]);
+    /**
+     * Every acknowledged row, and besides them at most rows the killed server wrote in its last
+     * moments without getting the answer out.
+     */
+    const expectAcknowledged = (rows: { id: number; name: string }[], ids: Set<number>) => {
+      const visible = new Set(rows.map((row) => row.id));
+      expect([...ids].filter((id) => !visible.has(id))).toEqual([]);
+      const extra = rows.filter((row) => !ids.has(row.id)).map((row) => row.name);
+      for (const name of extra) expect(name).toMatch(/^round [456] via 2$/);
+    };
     for (const url of [first, second]) {
       for (const token of tokens) {
         const mine = acknowledged.get(token)!;
         const lists = await api(url, 'GET', '/lists', { token });
         expect(lists.status).toBe(200);
-        const listIds = (lists.body as { id: number }[]).map((list) => list.id);
-        expect(new Set(listIds)).toEqual(mine.lists);
+        expectAcknowledged(
+          (lists.body as { id: number; listname: string }[]).map(({ id, listname }) => ({
+            id,
+            name: listname,
+          })),
+          mine.lists,
+        );
         const entries = await api(url, 'GET', `/list/${listOf.get(token)!}/entries`, { token });
-        expect(new Set((entries.body as { id: number }[]).map((entry) => entry.id))).toEqual(
+        expectAcknowledged(
+          (entries.body as { id: number; entryname: string }[]).map(({ id, entryname }) => ({
+            id,
+            name: entryname,
+          })),
           mine.entries,
         );
       }
