@@ -1,34 +1,78 @@
 import { statSync } from 'node:fs';
+import path from 'node:path';
 
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
-import { authenticate } from './auth';
+import { authenticate, defaultSessionPolicy, sweepExpiredTokens, type SessionPolicy } from './auth';
 import { openDatabase } from './db';
+import { HashQueue, type HashQueueOptions } from './hashQueue';
 import { acceptEmptyJson, answerFrameworkError, jsonErrors } from './http';
+import { defaultRateLimits, type AttemptLimits } from './limits';
 import { defaultScryptCost, type ScryptCost } from './passwords';
-import { accountRoutes, sessionRoutes, type LoginRateLimit } from './routes/account';
+import { databaseRateLimitStore } from './rateLimitStore';
+import { accountRoutes, sessionRoutes } from './routes/account';
 import { entryRoutes } from './routes/entries';
 import { listRoutes } from './routes/lists';
 import { compressAnswers, webRootOptions } from './serving';
+import { securityHeaders } from './securityHeaders';
+import { textKeywords } from './validation';
+
+/** Every wait of a connection, in milliseconds. */
+export interface Timeouts {
+  /** The whole request, headers and body, must arrive within this. */
+  request: number;
+  /** The request's headers must arrive within this. */
+  headers: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: number;
+  /** A socket on which nothing moves for this long is closed. */
+  idle: number;
+}
 
 export interface AppSettings {
-  /** SQLite file, or ":memory:". */
+  /** A SQLite file (or ":memory:"), or a postgres:// URL. */
   database: string;
+  /** Connections each process keeps to PostgreSQL. */
+  poolSize?: number;
   /** Folder of the web build, served at "/" when it exists. */
   webRoot?: string;
   logger?: FastifyServerOptions['logger'];
   /** Behind a reverse proxy, so the sign-in limit sees the client's address and not the proxy's. */
-  trustProxy?: FastifyServerOptions['trustProxy'];
-  loginRateLimit?: Partial<LoginRateLimit>;
+  /** A hop count, or addresses and subnets; never "trust everything". */
+  trustProxy?: number | string | string[] | false;
+  rateLimits?: {
+    signIn?: Partial<AttemptLimits>;
+    registration?: Partial<AttemptLimits>;
+    overLimitDelay?: number;
+  };
+  sessions?: Partial<SessionPolicy>;
+  hashing?: Partial<HashQueueOptions>;
+  timeouts?: Partial<Timeouts>;
   /** Only tests lower this: hashing at full cost would make every sign-up take a fifth of a second. */
   scryptCost?: ScryptCost;
 }
 
 const BODY_LIMIT = 64 * 1024;
 
-const defaultLoginRateLimit: LoginRateLimit = { max: 10, timeWindow: '1 minute' };
+export const defaultTimeouts: Timeouts = {
+  request: 30_000,
+  headers: 10_000,
+  keepAlive: 5_000,
+  idle: 30_000,
+};
+
+// Two of Node's four pool threads, so reading the web build's files never waits behind hashes.
+const defaultHashing: HashQueueOptions = { concurrency: 2, maxWaitingPerKey: 8, maxWaiting: 256 };
+
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 // Secrets that must never reach a log line, should anyone log headers or bodies.
 const redact = {
@@ -39,6 +83,29 @@ const redact = {
 function loggerOptions(logger: AppSettings['logger']): FastifyServerOptions['logger'] {
   if (logger === undefined || logger === false) return false;
   return { ...(logger === true ? {} : logger), redact };
+}
+
+/**
+ * One short line per answer instead of Fastify's two with whole request and reply objects, at
+ * `debug`: at `info` a line per answer halved throughput (measured with the load bench).
+ */
+class OneLineLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.debug(line, 'answered');
+  }
 }
 
 function isDirectory(folder: string): boolean {
@@ -53,24 +120,76 @@ function isApiPath(pathName: string): boolean {
   return pathName === '/api' || pathName.startsWith('/api/');
 }
 
+/**
+ * A hop count trusts that many proxies in front: the client is the address the last of them
+ * reports, whatever the client wrote to the left of it. Fastify itself takes a number as "trust
+ * nothing", so it gets the count as a function.
+ */
+function proxyTrust(
+  trust: AppSettings['trustProxy'],
+): string | string[] | false | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust ?? false;
+  return (_address, hop) => hop < trust;
+}
+
 export function buildApp(settings: AppSettings): FastifyInstance {
+  const timeouts = { ...defaultTimeouts, ...settings.timeouts };
+  const sessions = { ...defaultSessionPolicy, ...settings.sessions };
+  const webRoot =
+    settings.webRoot !== undefined && isDirectory(settings.webRoot)
+      ? path.resolve(settings.webRoot)
+      : undefined;
+
   const app = Fastify({
     logger: loggerOptions(settings.logger),
-    trustProxy: settings.trustProxy ?? false,
+    logController: new OneLineLog(),
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.idle,
+    http: {
+      headersTimeout: Math.min(timeouts.headers, timeouts.request),
+      // Node checks the header and request deadlines this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headers),
+    },
     // Every failing field is reported, and a number is never taken for a text (or back).
-    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
+    ajv: {
+      customOptions: { allErrors: true, coerceTypes: false },
+      onCreate: (ajv) => {
+        for (const keyword of textKeywords) ajv.addKeyword(keyword);
+      },
+    },
     frameworkErrors: answerFrameworkError,
   });
 
-  const { db, migrate, close } = openDatabase(settings.database);
+  const { db, backend, migrate, purgeLog, close } = openDatabase(settings.database, {
+    poolSize: settings.poolSize,
+    onIdleError: (error) => app.log.error({ err: error }, 'database connection lost'),
+  });
   app.addHook('onClose', close);
   void app.register(migrate);
+
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () =>
+    sweepExpiredTokens(db, sessions).catch((error: unknown) =>
+      app.log.error({ err: error }, 'sweeping expired tokens failed'),
+    );
+  app.addHook('onReady', async () => {
+    await sweep();
+    sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS).unref();
+  });
+  app.addHook('preClose', async () => clearInterval(sweeper));
 
   app.decorateRequest('session', null);
   acceptEmptyJson(app);
   jsonErrors(app);
-  void app.register(fastifyRateLimit, { global: false });
+  securityHeaders(app, webRoot);
+  // Counters live in the database, so a limit holds across every process that serves it.
+  void app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(db, backend),
+  });
 
   void app.register(
     async (api) => {
@@ -78,11 +197,17 @@ export function buildApp(settings: AppSettings): FastifyInstance {
       await api.register(accountRoutes, {
         db,
         scryptCost: settings.scryptCost ?? defaultScryptCost,
-        loginRateLimit: { ...defaultLoginRateLimit, ...settings.loginRateLimit },
+        rateLimits: {
+          signIn: { ...defaultRateLimits.signIn, ...settings.rateLimits?.signIn },
+          registration: { ...defaultRateLimits.registration, ...settings.rateLimits?.registration },
+          overLimitDelay: settings.rateLimits?.overLimitDelay ?? defaultRateLimits.overLimitDelay,
+        },
+        hashQueue: new HashQueue({ ...defaultHashing, ...settings.hashing }),
+        sessions,
       });
       await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', authenticate(db));
-        await signedIn.register(sessionRoutes, { db });
+        signedIn.addHook('onRequest', authenticate(db, sessions));
+        await signedIn.register(sessionRoutes, { db, purgeLog });
         await signedIn.register(listRoutes, { db });
         await signedIn.register(entryRoutes, { db });
       });
@@ -90,9 +215,9 @@ export function buildApp(settings: AppSettings): FastifyInstance {
     { prefix: '/api' },
   );
 
-  if (settings.webRoot !== undefined && isDirectory(settings.webRoot)) {
+  if (webRoot !== undefined) {
     void app.register(fastifyStatic, {
-      ...webRootOptions(settings.webRoot),
+      ...webRootOptions(webRoot),
       // The interface's misses stay JSON, whatever lies in the web build.
       allowedPath: (pathName) => !isApiPath(pathName),
     });

@@ -4,11 +4,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { now, type Database } from './db';
+import { reusableQuery } from './reusableQuery';
 
 export interface Session {
-  userId: number;
+  userId: bigint;
   /** The token that authenticated this request, so sign-out revokes exactly it. */
-  tokenId: number;
+  tokenId: bigint;
 }
 
 declare module 'fastify' {
@@ -18,6 +19,22 @@ declare module 'fastify' {
   }
 }
 
+/** When a session ends by itself. */
+export interface SessionPolicy {
+  /** Milliseconds without use after which a token no longer works. */
+  idleTimeout: number;
+  /** Live tokens per account; a new sign-in drops the least recently used beyond this. */
+  maxPerAccount: number;
+}
+
+export const defaultSessionPolicy: SessionPolicy = {
+  idleTimeout: 30 * 24 * 60 * 60 * 1000,
+  maxPerAccount: 10,
+};
+
+// A token's last use is written at most this often, so reads stay reads.
+const REFRESH_AFTER_MS = 60_000;
+
 const TOKEN_BYTES = 32;
 // 32 bytes in unpadded base64url.
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
@@ -26,14 +43,46 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Creates a token for the user; only its hash is kept. */
-export async function issueToken(db: Kysely<Database>, userId: number): Promise<string> {
+/** Creates a token for the user (only its hash is kept) and drops the oldest beyond the cap. */
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: bigint,
+  policy: SessionPolicy,
+): Promise<string> {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  const time = now();
   await db
     .insertInto('tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now() })
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: time, last_used_at: time })
+    .execute();
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', (eb) =>
+      eb
+        .selectFrom('tokens')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('last_used_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(policy.maxPerAccount),
+    )
     .execute();
   return token;
+}
+
+/** Removes every token unused for longer than the policy allows. */
+export async function sweepExpiredTokens(
+  db: Kysely<Database>,
+  policy: SessionPolicy,
+): Promise<void> {
+  const cutoff = new Date(Date.now() - policy.idleTimeout).toISOString();
+  await db.deleteFrom('tokens').where('last_used_at', '<', cutoff).execute();
+}
+
+/** The answer to a request without a valid token. */
+export function unauthenticated(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send({ message: 'Unauthenticated.' });
 }
 
 export function sessionOf(request: FastifyRequest): Session {
@@ -41,20 +90,37 @@ export function sessionOf(request: FastifyRequest): Session {
   return request.session;
 }
 
-/** The one gate of every protected route: resolves the bearer token to its user, or 401. */
-export function authenticate(db: Kysely<Database>) {
+/**
+ * The one gate of every protected route: resolves the bearer token to its user, or 401. A token
+ * idle for too long is deleted and answered like an unknown one.
+ */
+export function authenticate(db: Kysely<Database>, policy: SessionPolicy) {
+  // Every protected request runs this one.
+  const findToken = reusableQuery<
+    { id: bigint; user_id: bigint; last_used_at: string },
+    [tokenHash: string]
+  >(
+    db as Kysely<never>,
+    db
+      .selectFrom('tokens')
+      .select(['id', 'user_id', 'last_used_at'])
+      .where('token_hash', '=', '')
+      .compile(),
+  );
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const row =
-      match?.[1] === undefined
-        ? undefined
-        : await db
-            .selectFrom('tokens')
-            .select(['id', 'user_id'])
-            .where('token_hash', '=', hashToken(match[1]))
-            .executeTakeFirst();
-    if (row === undefined) {
-      return reply.code(401).send({ message: 'Unauthenticated.' });
+    const row = match?.[1] === undefined ? undefined : (await findToken(hashToken(match[1])))[0];
+    const idle = row === undefined ? 0 : Date.now() - Date.parse(row.last_used_at);
+    if (row === undefined || !(idle <= policy.idleTimeout)) {
+      if (row !== undefined) await db.deleteFrom('tokens').where('id', '=', row.id).execute();
+      return unauthenticated(reply);
+    }
+    if (idle > REFRESH_AFTER_MS) {
+      await db
+        .updateTable('tokens')
+        .set({ last_used_at: now() })
+        .where('id', '=', row.id)
+        .execute();
     }
     request.session = { userId: row.user_id, tokenId: row.id };
   };

@@ -22,11 +22,12 @@ export function notFound(reply: FastifyReply): FastifyReply {
 
 /**
  * The app sends "application/json" also on DELETEs and body-less POSTs; an empty body is
- * no body. Anything else goes through Fastify's own parser (prototype-poisoning safe).
+ * no body. Anything else goes through Fastify's own parser (prototype-poisoning safe). JSON is
+ * the only body taken: any other media type is answered 415.
  */
 export function acceptEmptyJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     // parseAs "string" hands over a string; the type also allows a Buffer.
     const json = typeof body === 'string' ? body : body.toString('utf8');

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout } from 'node:timers';
+
+import pino from 'pino';
 
 import { buildApp } from './app';
+import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db';
+import { serverSettings } from './settings';
+
+// Past the deadline, a close that still hangs (the database itself stuck) ends the process anyway.
+const LAST_RESORT_MS = 2_000;
 
 function port(value: string | undefined): number {
   const number = Number(value ?? 8080);
@@ -11,15 +19,44 @@ function port(value: string | undefined): number {
   return number;
 }
 
-async function main(): Promise<void> {
-  const database = process.env.DATABASE ?? './data/shopping-lists.db';
-  if (database !== ':memory:') mkdirSync(path.dirname(path.resolve(database)), { recursive: true });
+function poolSize(value: string | undefined): number {
+  const number = Number(value ?? DEFAULT_POOL_SIZE);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${value ?? ''}"`);
+  }
+  return number;
+}
 
+/** DATABASE_URL (postgres://…) wins; otherwise the SQLite file DATABASE, or its default. */
+function databaseLocation(): string {
+  const url = process.env.DATABASE_URL;
+  if (url !== undefined && url !== '') {
+    if (!isPostgresUrl(url)) {
+      throw new Error(`DATABASE_URL must start with postgres:// or postgresql://`);
+    }
+    return url;
+  }
+  const file = process.env.DATABASE ?? './data/shopping-lists.db';
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  return file;
+}
+
+async function main(): Promise<void> {
+  const settings = serverSettings(process.env);
+  // Buffered and written off the request path: synchronous log lines cost a tenth of throughput.
+  const logStream = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const exit = (code: number) => {
+    logStream.flushSync();
+    process.exit(code);
+  };
   const app = buildApp({
-    database,
+    database: databaseLocation(),
+    poolSize: poolSize(process.env.DATABASE_POOL_SIZE),
     webRoot: process.env.WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist'),
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: logStream },
+    trustProxy: settings.trustProxy,
+    sessions: settings.sessions,
+    timeouts: settings.timeouts,
   });
 
   let closing = false;
@@ -27,11 +64,22 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
+    // Requests in flight may finish until the deadline; then their connections are cut, so the
+    // close goes on to the database (which checkpoints its log on closing).
+    const deadline = setTimeout(() => {
+      app.log.warn('shutdown deadline passed: closing open connections');
+      app.server.closeAllConnections();
+      setTimeout(() => {
+        app.log.error('shutdown did not finish: exiting');
+        exit(1);
+      }, LAST_RESORT_MS).unref();
+    }, settings.shutdownTimeout);
+    deadline.unref();
     app.close().then(
-      () => process.exit(0),
+      () => exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
+        exit(1);
       },
     );
   };

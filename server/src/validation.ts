@@ -24,16 +24,46 @@ function requiredMessage(member: string): string {
   return `The ${labelOf(member)} field is required.`;
 }
 
+// A lone half of a surrogate pair: in "u" mode a proper pair is one code point and does not match.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// What one of the databases cannot store: a lone surrogate, or NUL (PostgreSQL's text refuses it).
+const UNSTORABLE = /[\uD800-\uDFFF\u0000]/u;
+// Anything but blanks, controls, format and other invisible characters (zero-width space, NUL, ...).
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+
+/**
+ * Schema keywords for texts. `wellFormed`: no lone surrogate, which would be stored as invalid
+ * UTF-8, and no NUL, so that both backends take the same texts. `visibleText`: at least one visible character (checked only on well-formed texts, so a
+ * broken one is reported as such and not as missing).
+ */
+export const textKeywords = [
+  {
+    keyword: 'wellFormed',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (schema: boolean, data: string) => !schema || !UNSTORABLE.test(data),
+  },
+  {
+    keyword: 'visibleText',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (schema: boolean, data: string) =>
+      !schema || LONE_SURROGATE.test(data) || VISIBLE.test(data),
+  },
+] as const;
+
 interface TextLimits {
   min?: number;
   max?: number;
   pattern?: string;
   /** Sentence for a text that does not match `pattern`. */
   invalid?: (label: string) => string;
+  /** A name: a text of only blanks or invisible characters counts as missing. */
+  visible?: boolean;
 }
 
-/** A JSON string; an empty one counts as missing. */
-export function text({ min = 1, max, pattern, invalid }: TextLimits = {}): FieldRule {
+/** A well-formed JSON string; an empty one counts as missing. */
+export function text({ min = 1, max, pattern, invalid, visible }: TextLimits = {}): FieldRule {
   return {
     schema: {
       type: 'string',
@@ -42,6 +72,8 @@ export function text({ min = 1, max, pattern, invalid }: TextLimits = {}): Field
       ...(min > 1 ? { allOf: [{ minLength: min }] } : {}),
       ...(max === undefined ? {} : { maxLength: max }),
       ...(pattern === undefined ? {} : { pattern }),
+      wellFormed: true,
+      ...(visible === true ? { visibleText: true } : {}),
     },
     message(error, label) {
       const limit = error.params.limit;
@@ -58,6 +90,10 @@ export function text({ min = 1, max, pattern, invalid }: TextLimits = {}): Field
           return invalid ? invalid(label) : `The ${label} format is invalid.`;
         case 'allOf':
           return undefined;
+        case 'wellFormed':
+          return `The ${label} must be valid Unicode text.`;
+        case 'visibleText':
+          return MISSING;
         default:
           return `The ${label} is invalid.`;
       }
@@ -152,13 +188,21 @@ export class FieldErrors {
   }
 }
 
-/** Ids in paths: plain decimal digits, within the range of a safe JavaScript integer. */
+/** Ids in paths: plain decimal digits, as many as the largest 64-bit id has. */
 export const idParamsSchema = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,19}$' } },
 } as const;
 
 export interface IdParams {
   id: string;
+}
+
+const MAX_ID = 2n ** 63n - 1n;
+
+/** The path's id as the database's 64-bit integer; undefined when no row can have it. */
+export function idOf({ id }: IdParams): bigint | undefined {
+  const value = BigInt(id);
+  return value <= MAX_ID ? value : undefined;
 }

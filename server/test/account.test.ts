@@ -4,7 +4,21 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import { JSON_UTF8, person, withApp, type Client } from './helpers';
+import type { Kysely } from 'kysely';
+
+import { buildApp } from '../src/app';
+import { openDatabase, type Database } from '../src/db';
+import {
+  APP_CONTENT_TYPE,
+  Client,
+  countRows,
+  FAST_SCRYPT,
+  JSON_UTF8,
+  person,
+  freshDatabase,
+  testOnSqlite,
+  withApp,
+} from './helpers';
 
 const ann = person('ann@example.com', 'Ann');
 const bob = person('bob@example.com', 'Bob');
@@ -80,6 +94,25 @@ describe('registration', () => {
       },
     ],
     [
+      'a name of blanks, NUL and zero-width characters only',
+      { ...validRegistration, name: ' \u0000\u200b\u00a0' },
+      { name: ['The name field is required.'] },
+    ],
+    [
+      'a name and a password with a lone surrogate',
+      {
+        ...validRegistration,
+        name: 'Ann \udc00',
+        password: 'correct \ud800 horse',
+        password_confirmation: 'correct \ud800 horse',
+      },
+      {
+        name: ['The name must be valid Unicode text.'],
+        password: ['The password must be valid Unicode text.'],
+        password_confirmation: ['The password confirmation must be valid Unicode text.'],
+      },
+    ],
+    [
       'a password over 1024 characters',
       { ...validRegistration, password: 'p'.repeat(1025), password_confirmation: 'p'.repeat(1025) },
       { password: ['The password may not be greater than 1024 characters.'] },
@@ -101,7 +134,7 @@ describe('registration', () => {
 
   test.each([
     ['a name of exactly 60 characters', { name: 'n'.repeat(60) }],
-    ['a name of blanks', { name: '   ' }],
+    ['a name with letters beyond the first plane and a zero-width joiner', { name: 'Ann 👩‍👧 🛒' }],
     [
       'a password of exactly 8 characters',
       { password: '12345678', password_confirmation: '12345678' },
@@ -221,7 +254,7 @@ describe('sign-in', () => {
         // Other accounts from the same client are not held up.
         expect((await client.login(bob.email, bob.password)).status).toBe(202);
       },
-      { loginRateLimit: { max: 3, timeWindow: 60_000 } },
+      { rateLimits: { signIn: { perAccount: { max: 3, timeWindow: 60_000 } } } },
     );
   });
 
@@ -234,6 +267,158 @@ describe('sign-in', () => {
       expect((await client.login(ann.email, ann.password)).status).toBe(202);
       expect((await client.login(ann.email, ann.password)).status).toBe(429);
     });
+  });
+});
+
+describe('limits that changing the e-mail does not escape', () => {
+  const perAddress = { perAddress: { max: 3, timeWindow: 60_000 } };
+
+  test.each<[string, string, (attempt: number) => unknown, number]>([
+    [
+      'sign-in',
+      '/api/login',
+      (attempt) => ({ email: `nobody${attempt}@example.com`, password: 'guess' }),
+      401,
+    ],
+    [
+      'registration',
+      '/api/register',
+      (attempt) => ({ ...validRegistration, email: `ann${attempt}@example.com` }),
+      201,
+    ],
+  ])(
+    '%s: three attempts per address, then 429 with Retry-After and a message, for any e-mail',
+    async (_case, url, body, allowed) => {
+      await withApp(
+        async (client) => {
+          const attempt = (n: number, remoteAddress = '203.0.113.5') =>
+            client.app.inject({
+              method: 'POST',
+              url,
+              remoteAddress,
+              headers: { 'content-type': APP_CONTENT_TYPE },
+              payload: JSON.stringify(body(n)),
+            });
+          for (let n = 0; n < 3; n++) expect((await attempt(n)).statusCode).toBe(allowed);
+
+          const limited = await attempt(3);
+          expect(limited.statusCode).toBe(429);
+          expect(limited.headers['content-type']).toBe(JSON_UTF8);
+          expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+          expect(limited.json()).toEqual({ message: expect.stringMatching(/^Too many .+ in /) });
+          // Nothing of the refused attempt was done.
+          if (allowed === 201)
+            expect((await client.login('ann3@example.com', ann.password)).status).toBe(401);
+
+          // Another address is not held up.
+          expect((await attempt(4, '203.0.113.6')).statusCode).toBe(allowed);
+        },
+        { rateLimits: { signIn: perAddress, registration: perAddress } },
+      );
+    },
+  );
+});
+
+describe('sessions that end', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  function tokenOf(body: unknown): string {
+    return (body as { success: { token: string } }).success.token;
+  }
+
+  /** Sets when Ann's tokens were last used, straight in the database. */
+  async function lastUsed(db: Kysely<Database>, ago: number): Promise<void> {
+    await db
+      .updateTable('tokens')
+      .set({ last_used_at: new Date(Date.now() - ago).toISOString() })
+      .where('user_id', 'in', (eb) =>
+        eb.selectFrom('users').select('id').where('email', '=', ann.email),
+      )
+      .execute();
+  }
+
+  function tokenRows(db: Kysely<Database>): Promise<{ last_used_at: string }[]> {
+    return db.selectFrom('tokens').select('last_used_at').orderBy('id').execute();
+  }
+
+  test('a token unused for longer than the expiry is 401 Unauthenticated and deleted', async () => {
+    await withApp(async (client, { db }) => {
+      const token = await client.register(ann);
+      await lastUsed(db, 30 * DAY + 60_000);
+
+      expect(await client.send('GET', '/api/lists', { token })).toEqual({
+        status: 401,
+        contentType: JSON_UTF8,
+        body: { message: 'Unauthenticated.' },
+      });
+      expect(await tokenRows(db)).toEqual([]);
+      expect((await client.login(ann.email, ann.password)).status).toBe(202);
+    });
+  });
+
+  test('use keeps a token alive, its last use written at most once a minute', async () => {
+    await withApp(
+      async (client, { db }) => {
+        const token = await client.register(ann);
+        const [issued] = await tokenRows(db);
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+        // Used within the minute: nothing written.
+        expect(await tokenRows(db)).toEqual([issued]);
+
+        await lastUsed(db, 9 * 60_000);
+        const before = Date.now();
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+        const [refreshed] = await tokenRows(db);
+        expect(Date.parse(refreshed?.last_used_at ?? '')).toBeGreaterThanOrEqual(before);
+
+        // Ten minutes idle would have ended it; the refresh moved that on.
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+      },
+      { sessions: { idleTimeout: 10 * 60_000 } },
+    );
+  });
+
+  test('each account keeps at most the set number of tokens; the least recently used go first', async () => {
+    await withApp(
+      async (client) => {
+        const tokens = [await client.register(ann)];
+        for (let n = 0; n < 3; n++) {
+          tokens.push(tokenOf((await client.login(ann.email, ann.password)).body));
+        }
+        const bobToken = await client.register(bob);
+
+        const statuses = await Promise.all(
+          [...tokens, bobToken].map(
+            async (token) => (await client.send('GET', '/api/lists', { token })).status,
+          ),
+        );
+        expect(statuses).toEqual([401, 200, 200, 200, 200]);
+      },
+      { sessions: { maxPerAccount: 3 } },
+    );
+  });
+
+  test('expired tokens are swept when the server starts', async () => {
+    const database = await freshDatabase();
+    const own = openDatabase(database.location);
+    try {
+      const first = buildApp({ database: database.location, scryptCost: FAST_SCRYPT });
+      await first.ready();
+      const client = new Client(first);
+      await client.register(ann);
+      await client.register(bob);
+      await first.close();
+      await lastUsed(own.db, 31 * DAY);
+      const [, bobsRow] = await tokenRows(own.db);
+
+      const second = buildApp({ database: database.location, scryptCost: FAST_SCRYPT });
+      await second.ready();
+      await second.close();
+      expect(await tokenRows(own.db)).toEqual([bobsRow]);
+    } finally {
+      await own.close();
+      await database.dispose();
+    }
   });
 });
 
@@ -307,7 +492,7 @@ describe('account deletion', () => {
   }
 
   test('removes the user with every list, entry and token, and nothing of anyone else', async () => {
-    await withApp(async (client, databaseFile) => {
+    await withApp(async (client, { db }) => {
       const annToken = await client.register(ann);
       const annSecondToken = (
         (await client.login(ann.email, ann.password)).body as {
@@ -336,17 +521,12 @@ describe('account deletion', () => {
         bobEntriesBefore,
       );
 
-      const file = new SQLite(databaseFile, { readonly: true });
-      try {
-        const count = (sql: string) => (file.prepare(sql).get() as { n: number }).n;
-        expect(count('SELECT count(*) AS n FROM users')).toBe(1);
-        expect(count("SELECT count(*) AS n FROM users WHERE email = 'bob@example.com'")).toBe(1);
-        expect(count('SELECT count(*) AS n FROM tokens')).toBe(1);
-        expect(count('SELECT count(*) AS n FROM shopping_lists')).toBe(2);
-        expect(count('SELECT count(*) AS n FROM shopping_entries')).toBe(2);
-      } finally {
-        file.close();
-      }
+      expect(await db.selectFrom('users').select('email').execute()).toEqual([
+        { email: 'bob@example.com' },
+      ]);
+      expect(await countRows(db, 'tokens')).toBe(1);
+      expect(await countRows(db, 'shopping_lists')).toBe(2);
+      expect(await countRows(db, 'shopping_entries')).toBe(2);
 
       // The address is free again.
       await client.register(ann);
@@ -354,45 +534,88 @@ describe('account deletion', () => {
   });
 });
 
-describe('secrets at rest', () => {
-  test('the database holds salted scrypt hashes and token digests, never the texts themselves', async () => {
-    await withApp(
-      async (client, databaseFile) => {
-        const tokens = [
-          await client.register(ann),
-          await client.register({ ...bob, password: ann.password }),
-        ];
-        const login = await client.login(ann.email, ann.password);
-        tokens.push((login.body as { success: { token: string } }).success.token);
+describe('deleted means gone', () => {
+  testOnSqlite(
+    'after account deletion, no file of the database holds its name, address, lists or entries',
+    async () => {
+      await withApp(async (client, { location: databaseFile }) => {
+        const zed = person('zebediah.quuxworth@example.com', 'Zebediah Quuxworth');
+        const secrets = [zed.email, zed.name, 'Quuxworth birthday list', 'Quuxworth gift entry'];
+        const token = await client.register(zed);
+        const list = await client.createList(token, 'Quuxworth birthday list');
+        await client.addEntry(token, list, 'Quuxworth gift entry');
+        await client.register(bob);
 
         const folder = path.dirname(databaseFile);
-        const bytes = Buffer.concat(
-          readdirSync(folder).map((name) => readFileSync(path.join(folder, name))),
-        );
-        // Guards the search below: the file really holds the account.
-        expect(bytes.includes(ann.email)).toBe(true);
-        expect(bytes.includes(ann.password)).toBe(false);
-        for (const token of tokens) expect(bytes.includes(token)).toBe(false);
+        const bytes = () =>
+          Buffer.concat(readdirSync(folder).map((name) => readFileSync(path.join(folder, name))));
+        // Guards the search below: the files really held them.
+        for (const secret of secrets)
+          expect([secret, bytes().includes(secret)]).toEqual([secret, true]);
 
-        const file = new SQLite(databaseFile, { readonly: true });
-        try {
-          expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-          const hashes = file.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all();
-          // Production cost, random 16-byte salt, 64-byte key.
-          for (const hash of hashes) {
-            expect(hash).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
-          }
-          expect(hashes[0]).not.toBe(hashes[1]);
-          const digests = file.prepare('SELECT token_hash FROM tokens ORDER BY id').pluck().all();
-          expect(digests).toEqual(
-            tokens.map((token) => createHash('sha256').update(token).digest('hex')),
-          );
-        } finally {
-          file.close();
+        expect((await client.send('POST', '/api/unregister', { token })).status).toBe(200);
+
+        for (const secret of secrets) {
+          expect([secret, bytes().includes(secret)]).toEqual([secret, false]);
         }
+        expect(bytes().includes(bob.email)).toBe(true);
+      });
+    },
+  );
+});
+
+describe('secrets at rest', () => {
+  async function signUpTwiceAndSignIn(client: Client): Promise<string[]> {
+    const tokens = [
+      await client.register(ann),
+      await client.register({ ...bob, password: ann.password }),
+    ];
+    const login = await client.login(ann.email, ann.password);
+    tokens.push((login.body as { success: { token: string } }).success.token);
+    return tokens;
+  }
+
+  test('the database holds salted scrypt hashes and token digests, never the texts themselves', async () => {
+    await withApp(
+      async (client, { db }) => {
+        const tokens = await signUpTwiceAndSignIn(client);
+
+        const users = await db.selectFrom('users').select('password_hash').orderBy('id').execute();
+        const hashes = users.map((user) => user.password_hash);
+        // Production cost, random 16-byte salt, 64-byte key.
+        for (const hash of hashes) {
+          expect(hash).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
+        }
+        expect(hashes[0]).not.toBe(hashes[1]);
+        const digests = await db.selectFrom('tokens').select('token_hash').orderBy('id').execute();
+        expect(digests.map((row) => row.token_hash)).toEqual(
+          tokens.map((token) => createHash('sha256').update(token).digest('hex')),
+        );
       },
       { scryptCost: undefined },
     );
+  });
+
+  testOnSqlite('the SQLite files on disk hold neither passwords nor tokens', async () => {
+    await withApp(async (client, { location }) => {
+      const tokens = await signUpTwiceAndSignIn(client);
+
+      const folder = path.dirname(location);
+      const bytes = Buffer.concat(
+        readdirSync(folder).map((name) => readFileSync(path.join(folder, name))),
+      );
+      // Guards the search below: the file really holds the account.
+      expect(bytes.includes(ann.email)).toBe(true);
+      expect(bytes.includes(ann.password)).toBe(false);
+      for (const token of tokens) expect(bytes.includes(token)).toBe(false);
+
+      const file = new SQLite(location, { readonly: true });
+      try {
+        expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+      } finally {
+        file.close();
+      }
+    });
   });
 
   test('log lines hold neither passwords nor tokens', async () => {

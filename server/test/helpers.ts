@@ -1,11 +1,30 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
 
 import { buildApp, type AppSettings } from '../src/app';
+import { isPostgresUrl, openDatabase, type Backend, type Database } from '../src/db';
+
+// A variable of its own, so that a DATABASE_URL left in a shell never gets test databases.
+const postgresUrl = isPostgresUrl(process.env.TEST_DATABASE_URL ?? '')
+  ? process.env.TEST_DATABASE_URL
+  : undefined;
+
+/**
+ * The suite runs on PostgreSQL when TEST_DATABASE_URL names a server it may create databases on
+ * (`npm run test:pg` starts one), else on SQLite.
+ */
+export const backend: Backend = postgresUrl === undefined ? 'sqlite' : 'postgres';
+
+/** For what only one backend has (a file on disk, its pragmas); the other backend skips it. */
+export const testOnSqlite = backend === 'sqlite' ? test : test.skip;
+export const testOnPostgres = backend === 'postgres' ? test : test.skip;
 
 /** Cheap scrypt so a suite can create dozens of accounts; the stored format is the same. */
 export const FAST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
@@ -107,23 +126,108 @@ export function tempFolder(): { folder: string; dispose(): void } {
   return { folder, dispose: () => rmSync(folder, { recursive: true, force: true }) };
 }
 
+async function asAdmin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface FreshDatabase {
+  backend: Backend;
+  /** A SQLite file in a new folder, or the postgres:// URL of a new database. */
+  location: string;
+  /** The environment a server process needs to use this database, and no other. */
+  env: Record<string, string>;
+  dispose(): Promise<void>;
+}
+
+/** An empty database on the suite's backend, for an app in this process or a server process. */
+export async function freshDatabase(): Promise<FreshDatabase> {
+  if (postgresUrl === undefined) {
+    const temp = tempFolder();
+    const file = path.join(temp.folder, 'test.db');
+    return {
+      backend,
+      location: file,
+      env: { DATABASE: file },
+      dispose: async () => temp.dispose(),
+    };
+  }
+  // A database each, not a schema: Kysely's migrator looks for its tables in every schema.
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await asAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    backend,
+    location: url.href,
+    env: { DATABASE_URL: url.href },
+    dispose: () => asAdmin(`DROP DATABASE ${name} WITH (FORCE)`),
+  };
+}
+
+/** The environment of this process, with `database` in place of whatever database it names. */
+export function serverEnv(
+  database: FreshDatabase,
+  extra: Record<string, string> = {},
+): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
+  delete env.DATABASE;
+  delete env.DATABASE_URL;
+  return { ...env, ...database.env };
+}
+
+/** Rows of a table, straight from the database. */
+export async function countRows(db: Kysely<Database>, table: keyof Database): Promise<number> {
+  const { n } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<bigint>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+export interface TestDatabase {
+  backend: Backend;
+  /** The SQLite file, or the PostgreSQL URL. */
+  location: string;
+  /** A connection of the test's own, beside the app's. */
+  db: Kysely<Database>;
+}
+
 /**
  * Builds an app on a fresh database, hands it to `run`, and always closes it (and removes the
- * database file) afterwards.
+ * database) afterwards.
  */
 export async function withApp(
-  run: (client: Client, databaseFile: string) => Promise<void>,
+  run: (client: Client, database: TestDatabase) => Promise<void>,
   settings: Partial<AppSettings> = {},
 ): Promise<void> {
-  const temp = tempFolder();
-  const databaseFile = path.join(temp.folder, 'test.db');
-  const app = buildApp({ database: databaseFile, scryptCost: FAST_SCRYPT, ...settings });
+  const fresh = await freshDatabase();
   try {
-    await app.ready();
-    await run(new Client(app), databaseFile);
+    const app = buildApp({
+      database: fresh.location,
+      scryptCost: FAST_SCRYPT,
+      ...settings,
+      // A 429 is held back a second by default, which only slows the suite down.
+      rateLimits: { overLimitDelay: 20, ...settings.rateLimits },
+    });
+    try {
+      await app.ready();
+      const own = openDatabase(fresh.location, { poolSize: 2 });
+      try {
+        await run(new Client(app), { backend, location: fresh.location, db: own.db });
+      } finally {
+        await own.close();
+      }
+    } finally {
+      await app.close();
+    }
   } finally {
-    await app.close();
-    temp.dispose();
+    await fresh.dispose();
   }
 }
 

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import {
@@ -303,6 +305,105 @@ describe('bad input never makes a 500', () => {
   });
 });
 
+describe('bodies that are not JSON', () => {
+  test.each([
+    ['text/plain', '{"listname":"food"}'],
+    ['application/x-www-form-urlencoded', 'listname=food'],
+    ['multipart/form-data; boundary=x', '--x\r\n\r\nfood\r\n--x--'],
+  ])('%s: 415 with a JSON message, and nothing is made', async (type, body) => {
+    await withServer(async (baseUrl, client) => {
+      const token = await client.register(ann);
+      const answer = await rawRequest(baseUrl, {
+        method: 'POST',
+        path: '/api/list',
+        headers: { ...appHeaders(token), 'content-type': type },
+        body,
+      });
+      expect([answer.status, answer.headers['content-type']]).toEqual([415, JSON_UTF8]);
+      expect(json(answer)).toEqual({ message: expect.any(String) });
+      expect((await client.send('GET', '/api/lists', { token })).body).toEqual([]);
+    });
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  test.each<[string, number | string[]]>([
+    ['one trusted hop', 1],
+    ['a trusted proxy address', ['127.0.0.1']],
+  ])(
+    '%s: a forged leftmost X-Forwarded-For does not reset the sign-in limit',
+    async (_case, trustProxy) => {
+      await withServer(
+        async (baseUrl) => {
+          const attempt = (forwardedFor: string) =>
+            rawRequest(baseUrl, {
+              method: 'POST',
+              path: '/api/login',
+              headers: { ...appHeaders(), 'x-forwarded-for': forwardedFor },
+              body: JSON.stringify({ email: 'nobody@example.com', password: 'guess' }),
+            });
+          // The proxy appends the address it saw: 198.51.100.7.
+          for (let n = 0; n < 2; n++) {
+            expect((await attempt(`10.9.9.${n}, 198.51.100.7`)).status).toBe(401);
+          }
+          for (let n = 0; n < 5; n++) {
+            expect((await attempt(`203.0.113.${n}, 10.0.0.${n}, 198.51.100.7`)).status).toBe(429);
+          }
+          // Another client behind the same proxy is not limited.
+          expect((await attempt('198.51.100.8')).status).toBe(401);
+        },
+        { trustProxy, rateLimits: { signIn: { perAddress: { max: 2, timeWindow: 60_000 } } } },
+      );
+    },
+  );
+});
+
+describe('every wait is bounded', () => {
+  test('slow headers, slow bodies and idle sockets are all closed within the timeouts', async () => {
+    const timeouts = { request: 1_500, headers: 1_000, keepAlive: 500, idle: 3_000 };
+    await withServer(
+      async (baseUrl, client) => {
+        const token = await client.register(ann);
+        const { hostname, port } = new URL(baseUrl);
+        const started = Date.now();
+        const kinds = ['slow headers', 'slow body', 'idle', 'kept alive'] as const;
+        const sockets = Array.from({ length: 52 }, (_, n) => {
+          const kind = kinds[n % kinds.length] ?? 'idle';
+          const socket = net.connect(Number(port), hostname);
+          let timer: NodeJS.Timeout | undefined;
+          socket.on('connect', () => {
+            if (kind === 'slow headers') {
+              socket.write('GET /api/lists HTTP/1.1\r\nHost: x\r\n');
+              // A header line every 200 ms: never idle, never done.
+              timer = setInterval(() => socket.write(`X-${n}: y\r\n`), 200);
+            } else if (kind === 'slow body') {
+              socket.write(
+                `POST /api/list HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+                  `Content-Type: ${APP_CONTENT_TYPE}\r\nContent-Length: 1000\r\n\r\n{`,
+              );
+              timer = setInterval(() => socket.write(' '), 200);
+            } else if (kind === 'kept alive') {
+              socket.write(`GET /api/lists HTTP/1.1\r\nHost: x\r\n\r\n`);
+            }
+          });
+          socket.on('data', () => undefined);
+          socket.on('error', () => undefined);
+          return new Promise<number>((resolve) =>
+            socket.on('close', () => {
+              clearInterval(timer);
+              resolve(Date.now() - started);
+            }),
+          );
+        });
+        const closedAfter = await Promise.all(sockets);
+        // The longest wait is the request timeout plus Node's one-second check interval.
+        expect(Math.max(...closedAfter)).toBeLessThan(timeouts.request + 1_000 + 1_000);
+      },
+      { timeouts },
+    );
+  }, 15_000);
+});
+
 describe('the web build', () => {
   test('is served at / with its own types, while misses (under /api too) are JSON 404s', async () => {
     const web = tempFolder();
@@ -335,6 +436,47 @@ describe('the web build', () => {
             ]);
           }
           expect((await client.send('GET', '/api/lists')).status).toBe(401);
+        },
+        { webRoot: web.folder },
+      );
+    } finally {
+      web.dispose();
+    }
+  });
+
+  test('every answer carries the security headers; scripts run only from files and the inline ones of the page', async () => {
+    const web = tempFolder();
+    const script = '\n      window.started = Date.now();\n    ';
+    try {
+      writeFileSync(
+        path.join(web.folder, 'index.html'),
+        `<!doctype html><script>${script}</script><script src="/app.js" defer></script>`,
+      );
+      writeFileSync(path.join(web.folder, 'app.js'), 'console.log(1);');
+      await withApp(
+        async (client) => {
+          const scriptHash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+          for (const url of ['/', '/index.html', '/app.js', '/missing.png', '/api/lists']) {
+            const answer = await client.app.inject({ method: 'GET', url });
+            const headers = answer.headers;
+            expect([url, headers['x-content-type-options']]).toEqual([url, 'nosniff']);
+            expect(headers['referrer-policy']).toBe('no-referrer');
+            expect(headers['x-frame-options']).toBe('DENY');
+            expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+            const policy = new Map(
+              String(headers['content-security-policy'])
+                .split(';')
+                .map((directive) => {
+                  const [name = '', ...values] = directive.trim().split(/\s+/);
+                  return [name, values.join(' ')];
+                }),
+            );
+            expect(policy.get('frame-ancestors')).toBe("'none'");
+            expect(policy.get('script-src')).toBe(`'self' ${scriptHash}`);
+            expect(policy.get('default-src')).toBe("'self'");
+            expect(policy.get('object-src')).toBe("'none'");
+            expect(String(headers['content-security-policy'])).not.toMatch(/unsafe-eval/);
+          }
         },
         { webRoot: web.folder },
       );

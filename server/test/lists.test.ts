@@ -1,6 +1,4 @@
-import SQLite from 'better-sqlite3';
-
-import { ISO_UTC_MS, JSON_UTF8, person, withApp, type Client } from './helpers';
+import { countRows, ISO_UTC_MS, JSON_UTF8, person, withApp, type Client } from './helpers';
 
 const ann = person('ann@example.com', 'Ann');
 const bob = person('bob@example.com', 'Bob');
@@ -33,21 +31,20 @@ describe('lists', () => {
   });
 
   test('lists come oldest first, and rows of the same time in the order they were made', async () => {
-    await withApp(async (client, databaseFile) => {
+    await withApp(async (client, { db }) => {
       const token = await client.register(ann);
-      const file = new SQLite(databaseFile);
-      try {
-        const userId = file.prepare('SELECT id FROM users').pluck().get();
-        const insert = file.prepare(
-          "INSERT INTO shopping_lists (user_id, listname, created_at, updated_at) VALUES (?, ?, ?, '')",
-        );
-        // Ids and times disagree on purpose: the newest row got the smallest id.
-        insert.run(userId, 'newest', '2026-12-19T20:18:45.000Z');
-        insert.run(userId, 'tie first', '2026-12-19T20:18:44.000Z');
-        insert.run(userId, 'tie second', '2026-12-19T20:18:44.000Z');
-        insert.run(userId, 'oldest', '2025-01-01T00:00:00.000Z');
-      } finally {
-        file.close();
+      const { id: userId } = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+      // Ids and times disagree on purpose: the newest row got the smallest id.
+      for (const [listname, time] of [
+        ['newest', '2026-12-19T20:18:45.000Z'],
+        ['tie first', '2026-12-19T20:18:44.000Z'],
+        ['tie second', '2026-12-19T20:18:44.000Z'],
+        ['oldest', '2025-01-01T00:00:00.000Z'],
+      ] as const) {
+        await db
+          .insertInto('shopping_lists')
+          .values({ user_id: userId, listname, created_at: time, updated_at: time })
+          .execute();
       }
 
       const answer = await client.send('GET', '/api/lists', { token });
@@ -62,7 +59,7 @@ describe('lists', () => {
   });
 
   test('deleting a list answers 200 and takes its entries with it, leaving other lists alone', async () => {
-    await withApp(async (client, databaseFile) => {
+    await withApp(async (client, { db }) => {
       const token = await client.register(ann);
       const doomed = await client.createList(token, 'doomed');
       const kept = await client.createList(token, 'kept');
@@ -81,12 +78,7 @@ describe('lists', () => {
       expect((await client.send('GET', `/api/list/${doomed}/entries`, { token })).status).toBe(404);
       const entries = await client.send('GET', `/api/list/${kept}/entries`, { token });
       expect((entries.body as { id: number }[]).map((entry) => entry.id)).toEqual([keptEntry]);
-      const file = new SQLite(databaseFile, { readonly: true });
-      try {
-        expect(file.prepare('SELECT count(*) FROM shopping_entries').pluck().get()).toBe(1);
-      } finally {
-        file.close();
-      }
+      expect(await countRows(db, 'shopping_entries')).toBe(1);
       expect((await client.send('DELETE', `/api/list/${doomed}`, { token })).status).toBe(404);
     });
   });
@@ -187,6 +179,13 @@ describe('validation of names and amounts', () => {
     ['61 characters', 'n'.repeat(61), ['The NAME may not be greater than 60 characters.']],
     ['a number', 5, ['The NAME must be a string.']],
     ['null', null, ['The NAME must be a string.']],
+    ['blanks only', ' \t\u00a0\u3000', ['The NAME field is required.']],
+    [
+      'NUL and zero-width characters only',
+      '\u0000\u200b\u200d\ufeff\u2060',
+      ['The NAME field is required.'],
+    ],
+    ['a lone surrogate', 'milk \ud83d', ['The NAME must be valid Unicode text.']],
   ];
 
   async function listOf(client: Client): Promise<[string, number]> {

@@ -1,53 +1,84 @@
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { JSON_UTF8, tempFolder } from './helpers';
-
-const repoRoot = path.resolve(__dirname, '..', '..');
-const tsxCli = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+import { openDatabase } from '../src/db';
+import { freshDatabase, JSON_UTF8, serverEnv, tempFolder } from './helpers';
+import { startServer, stopAll, type ServerProcess } from './processes';
 
 test('the entry point makes the database folder, prints its address, serves, and stops cleanly on SIGTERM', async () => {
   const temp = tempFolder();
   const database = path.join(temp.folder, 'nested', 'folder', 'lists.db');
-  const server = spawn(
-    process.execPath,
-    [tsxCli, path.join(repoRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATABASE: database,
-        LOG_LEVEL: 'silent',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
+  let server: ServerProcess | undefined;
   try {
-    const address = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      server.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /Shopping Lists on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match?.[1] !== undefined) resolve(match[1]);
-      });
-      server.stderr.on('data', (chunk: Buffer) => reject(new Error(chunk.toString())));
-      server.once('exit', (code) => reject(new Error(`exited early with ${String(code)}`)));
-    });
+    // SQLite whatever the suite's backend: the folder is SQLite's.
+    const env: NodeJS.ProcessEnv = { ...process.env, DATABASE: database };
+    delete env.DATABASE_URL;
+    server = await startServer(env);
 
-    const answer = await fetch(`${address}/api/lists`);
+    const answer = await fetch(`${server.baseUrl}/api/lists`);
     expect(answer.status).toBe(401);
     expect(answer.headers.get('content-type')).toBe(JSON_UTF8);
     expect(existsSync(database)).toBe(true);
 
-    server.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect(await server.kill('SIGTERM')).toBe(0);
+    expect(server.errors()).toBe('');
   } finally {
-    if (server.exitCode === null) server.kill('SIGKILL');
-    await exited;
+    await stopAll([server]);
     temp.dispose();
+  }
+}, 20_000);
+
+test("the entry point serves the web build and the interface from the suite's database", async () => {
+  const database = await freshDatabase();
+  const web = tempFolder();
+  let server: ServerProcess | undefined;
+  try {
+    writeFileSync(
+      path.join(web.folder, 'index.html'),
+      '<!doctype html><title>Shopping Lists</title>',
+    );
+    server = await startServer(serverEnv(database, { WEB_ROOT: web.folder }));
+    const { baseUrl } = server;
+
+    expect(await (await fetch(`${baseUrl}/`)).text()).toContain('<title>Shopping Lists</title>');
+    const registered = await fetch(`${baseUrl}/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Ann',
+        email: 'ann@example.com',
+        password: 'correct horse battery',
+        password_confirmation: 'correct horse battery',
+      }),
+    });
+    expect(registered.status).toBe(201);
+    const { token } = ((await registered.json()) as { success: { token: string } }).success;
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const created = await fetch(`${baseUrl}/api/list`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ listname: 'food' }),
+    });
+    expect(created.status).toBe(201);
+    const lists = await fetch(`${baseUrl}/api/lists`, { headers });
+    expect(((await lists.json()) as { listname: string }[]).map((list) => list.listname)).toEqual([
+      'food',
+    ]);
+
+    // The rows are where the environment said they would be.
+    const own = openDatabase(database.location);
+    try {
+      const rows = await own.db.selectFrom('shopping_lists').select('listname').execute();
+      expect(rows).toEqual([{ listname: 'food' }]);
+    } finally {
+      await own.close();
+    }
+
+    expect(await server.kill('SIGTERM')).toBe(0);
+    expect(server.errors()).toBe('');
+  } finally {
+    await stopAll([server]);
+    web.dispose();
+    await database.dispose();
   }
 }, 20_000);

@@ -1,39 +1,36 @@
 import type { Kysely } from 'kysely';
 
+import type { Portable } from './portable';
+
 // Migrations see the schema as it was when they were written, not today's table types.
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<unknown>, { bigint, time, id }: Portable): Promise<void> {
   await db.schema
     .createTable('users')
-    // AUTOINCREMENT: an id is never handed out twice, so a stale client cannot hit a newer row.
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', bigint, id)
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('email', 'text', (col) => col.notNull())
     .addColumn('email_key', 'text', (col) => col.notNull().unique())
     .addColumn('password_hash', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('updated_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', time, (col) => col.notNull())
+    .addColumn('updated_at', time, (col) => col.notNull())
     .execute();
 
   await db.schema
     .createTable('tokens')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (col) =>
-      col.notNull().references('users.id').onDelete('cascade'),
-    )
+    .addColumn('id', bigint, id)
+    .addColumn('user_id', bigint, (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (col) => col.notNull().unique())
-    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', time, (col) => col.notNull())
     .execute();
   await db.schema.createIndex('tokens_user_id').on('tokens').column('user_id').execute();
 
   await db.schema
     .createTable('shopping_lists')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (col) =>
-      col.notNull().references('users.id').onDelete('cascade'),
-    )
+    .addColumn('id', bigint, id)
+    .addColumn('user_id', bigint, (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('listname', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('updated_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', time, (col) => col.notNull())
+    .addColumn('updated_at', time, (col) => col.notNull())
     .execute();
   await db.schema
     .createIndex('shopping_lists_user_order')
@@ -43,14 +40,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('shopping_entries')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('shopping_list_id', 'integer', (col) =>
+    .addColumn('id', bigint, id)
+    .addColumn('shopping_list_id', bigint, (col) =>
       col.notNull().references('shopping_lists.id').onDelete('cascade'),
     )
     .addColumn('entryname', 'text', (col) => col.notNull())
     .addColumn('amount', 'integer', (col) => col.notNull())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('updated_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', time, (col) => col.notNull())
+    .addColumn('updated_at', time, (col) => col.notNull())
     .execute();
   await db.schema
     .createIndex('shopping_entries_list_order')

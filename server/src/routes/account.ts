@@ -1,32 +1,31 @@
-import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { issueToken, sessionOf } from '../auth';
-import { isUniqueViolation, now, type Database } from '../db';
+import { issueToken, sessionOf, type SessionPolicy } from '../auth';
+import { isForeignKeyViolation, isUniqueViolation, now, type Database } from '../db';
+import { HashQueue, QueueFullError } from '../hashQueue';
 import { successSchema } from '../http';
+import { addressOf, attemptLimitHooks, tooMany, type RateLimits } from '../limits';
 import { hashPassword, verifyPassword, type ScryptCost } from '../passwords';
 import { bodySchema, FieldErrors, text, type Fields } from '../validation';
-
-export interface LoginRateLimit {
-  /** Sign-in attempts per client address and e-mail within `timeWindow`. */
-  max: number;
-  /** Milliseconds, or a text such as "1 minute". */
-  timeWindow: number | string;
-}
 
 export interface AccountOptions {
   db: Kysely<Database>;
   scryptCost: ScryptCost;
-  loginRateLimit: LoginRateLimit;
+  rateLimits: RateLimits;
+  hashQueue: HashQueue;
+  sessions: SessionPolicy;
 }
+
+// How long a client whose hashing line is full is asked to wait.
+const BUSY_RETRY_SECONDS = 5;
 
 // The address rule of the app's forms, so an address the app lets through is not refused here.
 export const EMAIL_PATTERN =
   '^(([^<>()[\\]\\\\.,;:\\s@"]+(\\.[^<>()[\\]\\\\.,;:\\s@"]+)*)|(".+"))@((\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\])|(([a-zA-Z\\-0-9]+\\.)+[a-zA-Z]{2,}))$';
 
 const registerFields: Fields = {
-  name: text({ max: 60 }),
+  name: text({ max: 60, visible: true }),
   email: text({
     max: 255,
     pattern: EMAIL_PATTERN,
@@ -64,11 +63,44 @@ function emailKey(email: string): string {
   return email.toLowerCase();
 }
 
+/** The e-mail a request names, for the per-account limit; the body may not be checked yet. */
+function requestEmailKey(request: FastifyRequest): string {
+  const body: unknown = request.body;
+  if (typeof body !== 'object' || body === null || !('email' in body)) return '';
+  return typeof body.email === 'string' ? emailKey(body.email) : '';
+}
+
+/** A full hashing line: 429 when it is this client's own, 503 when the whole server is busy. */
+function answerQueueFull(reply: FastifyReply, error: QueueFullError, what: string): FastifyReply {
+  if (error.ownLine) return tooMany(reply, BUSY_RETRY_SECONDS, what);
+  return reply
+    .code(503)
+    .header('retry-after', String(BUSY_RETRY_SECONDS))
+    .send({ message: 'The server is busy. Please try again in a few seconds.' });
+}
+
 /** Sign-up and sign-in: the routes that need no token. */
 export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
   app: FastifyInstance,
-  { db, scryptCost, loginRateLimit },
+  { db, scryptCost, rateLimits, hashQueue, sessions },
 ) => {
+  const signInLimits = attemptLimitHooks(
+    app,
+    'sign-in',
+    rateLimits.signIn,
+    rateLimits.overLimitDelay,
+    'sign-in attempts',
+    requestEmailKey,
+  );
+  const registrationLimits = attemptLimitHooks(
+    app,
+    'registration',
+    rateLimits.registration,
+    rateLimits.overLimitDelay,
+    'registration attempts',
+    requestEmailKey,
+  );
+
   // Unknown addresses are checked against this too, so the answer time does not tell who exists.
   let unknownUserHash: Promise<string> | undefined;
   const hashForUnknownUser = () =>
@@ -88,6 +120,8 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
     {
       schema: { body: bodySchema(registerFields), response: { 201: tokenSchema } },
       attachValidation: true,
+      onRequest: registrationLimits.perAddress,
+      preHandler: registrationLimits.perAccount,
     },
     async (request, reply) => {
       const errors = FieldErrors.fromValidation(
@@ -116,7 +150,17 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
         return reply.code(400).send({ error: errors.toJSON() });
       }
 
-      const passwordHash = await hashPassword(password, scryptCost);
+      let passwordHash: string;
+      try {
+        passwordHash = await hashQueue.run(addressOf(request), () =>
+          hashPassword(password, scryptCost),
+        );
+      } catch (error) {
+        if (error instanceof QueueFullError) {
+          return answerQueueFull(reply, error, 'registration attempts');
+        }
+        throw error;
+      }
       const time = now();
       try {
         const token = await db.transaction().execute(async (trx) => {
@@ -132,7 +176,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
             })
             .returning('id')
             .executeTakeFirstOrThrow();
-          return issueToken(trx, user.id);
+          return issueToken(trx, user.id, sessions);
         });
         return reply.code(201).send({ success: { token, name } });
       } catch (error) {
@@ -148,22 +192,10 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
     '/login',
     {
       schema: { body: bodySchema(loginFields), response: { 202: tokenSchema } },
-      config: {
-        fields: loginFields,
-        rateLimit: {
-          ...loginRateLimit,
-          // After body validation, so the key can hold the e-mail address.
-          hook: 'preHandler',
-          keyGenerator: (request) => {
-            const { email } = request.body as LoginBody;
-            return `${normalizeIP(request.ip)} ${emailKey(email)}`;
-          },
-          errorResponseBuilder: (_request, context) => ({
-            statusCode: context.statusCode,
-            message: `Too many sign-in attempts. Please try again in ${context.after}.`,
-          }),
-        },
-      },
+      config: { fields: loginFields },
+      onRequest: signInLimits.perAddress,
+      // After body validation, so the key can hold the e-mail address.
+      preHandler: signInLimits.perAccount,
     },
     async (request, reply) => {
       const { email, password } = request.body;
@@ -172,24 +204,36 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
         .select(['id', 'password_hash'])
         .where('email_key', '=', emailKey(email))
         .executeTakeFirst();
-      const valid = await verifyPassword(
-        password,
-        user?.password_hash ?? (await hashForUnknownUser()),
-      );
-      if (user === undefined || !valid) {
-        return reply.code(401).send({ error: 'Unauthorised' });
+      let valid: boolean;
+      try {
+        valid = await hashQueue.run(addressOf(request), async () =>
+          verifyPassword(password, user?.password_hash ?? (await hashForUnknownUser())),
+        );
+      } catch (error) {
+        if (error instanceof QueueFullError)
+          return answerQueueFull(reply, error, 'sign-in attempts');
+        throw error;
       }
-      const token = await issueToken(db, user.id);
-      return reply.code(202).send({ success: { token } });
+      const refuse = () => reply.code(401).send({ error: 'Unauthorised' });
+      if (user === undefined || !valid) return refuse();
+      try {
+        const token = await issueToken(db, user.id, sessions);
+        return reply.code(202).send({ success: { token } });
+      } catch (error) {
+        // The account was deleted while the password was being checked.
+        if (isForeignKeyViolation(error)) return refuse();
+        throw error;
+      }
     },
   );
 };
 
 /** Sign-out and account deletion: routes behind `authenticate`. */
-export const sessionRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
-  app: FastifyInstance,
-  { db },
-) => {
+export const sessionRoutes: FastifyPluginAsync<{
+  db: Kysely<Database>;
+  /** Run after an account is deleted, so no copy of it stays in the database's log. */
+  purgeLog(): Promise<void>;
+}> = async (app: FastifyInstance, { db, purgeLog }) => {
   app.post('/logout', { schema: { response: { 200: successSchema } } }, async (request) => {
     await db.deleteFrom('tokens').where('id', '=', sessionOf(request).tokenId).execute();
     return { success: true };
@@ -209,6 +253,7 @@ export const sessionRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async
       await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
     });
+    await purgeLog();
     return { success: true };
   });
 };

@@ -2,11 +2,19 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { sessionOf } from '../auth';
-import { now, type Database } from '../db';
+import { isForeignKeyViolation, now, type Database } from '../db';
 import { notFound, successSchema } from '../http';
-import { bodySchema, count, idParamsSchema, text, type Fields, type IdParams } from '../validation';
+import {
+  bodySchema,
+  count,
+  idOf,
+  idParamsSchema,
+  text,
+  type Fields,
+  type IdParams,
+} from '../validation';
 
-const entryFields: Fields = { entryname: text({ max: 60 }), amount: count(9999) };
+const entryFields: Fields = { entryname: text({ max: 60, visible: true }), amount: count(9999) };
 
 interface EntryBody {
   entryname: string;
@@ -41,11 +49,13 @@ export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
   { db },
 ) => {
   /** The list's id when it belongs to the user; someone else's list is as absent as a missing one. */
-  async function ownListId(userId: number, rawId: string): Promise<number | undefined> {
+  async function ownListId(userId: bigint, params: IdParams): Promise<bigint | undefined> {
+    const id = idOf(params);
+    if (id === undefined) return undefined;
     const list = await db
       .selectFrom('shopping_lists')
       .select('id')
-      .where('id', '=', Number(rawId))
+      .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return list?.id;
@@ -57,7 +67,7 @@ export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
       schema: { params: idParamsSchema, response: { 200: { type: 'array', items: entrySchema } } },
     },
     async (request, reply) => {
-      const listId = await ownListId(sessionOf(request).userId, request.params.id);
+      const listId = await ownListId(sessionOf(request).userId, request.params);
       if (listId === undefined) return notFound(reply);
       return (
         db
@@ -83,22 +93,29 @@ export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
       config: { fields: entryFields },
     },
     async (request, reply) => {
-      const listId = await ownListId(sessionOf(request).userId, request.params.id);
+      const listId = await ownListId(sessionOf(request).userId, request.params);
       if (listId === undefined) return notFound(reply);
       const { entryname, amount } = request.body;
       const time = now();
-      const entry = await db
-        .insertInto('shopping_entries')
-        .values({
-          shopping_list_id: listId,
-          entryname,
-          amount: typeof amount === 'number' ? amount : Number.parseInt(amount, 10),
-          created_at: time,
-          updated_at: time,
-        })
-        .returning(entryColumns)
-        .executeTakeFirstOrThrow();
-      return reply.code(201).send(entry);
+      try {
+        const entry = await db
+          .insertInto('shopping_entries')
+          .values({
+            shopping_list_id: listId,
+            entryname,
+            // Digits only, by the schema.
+            amount: BigInt(amount),
+            created_at: time,
+            updated_at: time,
+          })
+          .returning(entryColumns)
+          .executeTakeFirstOrThrow();
+        return reply.code(201).send(entry);
+      } catch (error) {
+        // The list was deleted between the check above and the insert.
+        if (isForeignKeyViolation(error)) return notFound(reply);
+        throw error;
+      }
     },
   );
 
@@ -107,9 +124,11 @@ export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     { schema: { params: idParamsSchema, response: { 200: successSchema } } },
     async (request, reply) => {
       const { userId } = sessionOf(request);
+      const entryId = idOf(request.params);
+      if (entryId === undefined) return notFound(reply);
       const result = await db
         .deleteFrom('shopping_entries')
-        .where('id', '=', Number(request.params.id))
+        .where('id', '=', entryId)
         .where('shopping_list_id', 'in', (eb) =>
           eb.selectFrom('shopping_lists').select('id').where('user_id', '=', userId),
         )

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 
-import { sessionOf } from '../auth';
-import { now, type Database, type ShoppingListTable } from '../db';
+import { sessionOf, unauthenticated } from '../auth';
+import { isForeignKeyViolation, now, type Database, type ShoppingListTable } from '../db';
+import { reusableQuery } from '../reusableQuery';
 import { notFound, successSchema } from '../http';
-import { bodySchema, idParamsSchema, text, type Fields, type IdParams } from '../validation';
+import { bodySchema, idOf, idParamsSchema, text, type Fields, type IdParams } from '../validation';
 
-const listFields: Fields = { listname: text({ max: 60 }) };
+const listFields: Fields = { listname: text({ max: 60, visible: true }) };
 
 interface ListBody {
   listname: string;
@@ -31,18 +32,34 @@ export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
   app: FastifyInstance,
   { db },
 ) => {
+  // The two hottest routes, compiled once.
+  const listsOf = reusableQuery<ListRow, [userId: bigint]>(
+    db as Kysely<never>,
+    db
+      .selectFrom('shopping_lists')
+      .select(listColumns)
+      .where('user_id', '=', 0n)
+      // Same-millisecond rows keep the order in which they were made.
+      .orderBy('created_at')
+      .orderBy('id')
+      .compile(),
+  );
+  const insertList = reusableQuery<
+    ListRow,
+    [userId: bigint, listname: string, createdAt: string, updatedAt: string]
+  >(
+    db as Kysely<never>,
+    db
+      .insertInto('shopping_lists')
+      .values({ user_id: 0n, listname: '', created_at: '', updated_at: '' })
+      .returning(listColumns)
+      .compile(),
+  );
+
   app.get(
     '/lists',
     { schema: { response: { 200: { type: 'array', items: listSchema } } } },
-    async (request): Promise<ListRow[]> =>
-      db
-        .selectFrom('shopping_lists')
-        .select(listColumns)
-        .where('user_id', '=', sessionOf(request).userId)
-        // Same-millisecond rows keep the order in which they were made.
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
+    async (request): Promise<ListRow[]> => listsOf(sessionOf(request).userId),
   );
 
   app.post<{ Body: ListBody }>(
@@ -53,17 +70,19 @@ export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     },
     async (request, reply) => {
       const time = now();
-      const list = await db
-        .insertInto('shopping_lists')
-        .values({
-          user_id: sessionOf(request).userId,
-          listname: request.body.listname,
-          created_at: time,
-          updated_at: time,
-        })
-        .returning(listColumns)
-        .executeTakeFirstOrThrow();
-      return reply.code(201).send(list);
+      try {
+        const [list] = await insertList(
+          sessionOf(request).userId,
+          request.body.listname,
+          time,
+          time,
+        );
+        return reply.code(201).send(list);
+      } catch (error) {
+        // The account was deleted after its token was checked: the token is gone with it.
+        if (isForeignKeyViolation(error)) return unauthenticated(reply);
+        throw error;
+      }
     },
   );
 
@@ -71,7 +90,8 @@ export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     '/list/:id',
     { schema: { params: idParamsSchema, response: { 200: successSchema } } },
     async (request, reply) => {
-      const listId = Number(request.params.id);
+      const listId = idOf(request.params);
+      if (listId === undefined) return notFound(reply);
       const { userId } = sessionOf(request);
       const deleted = await db.transaction().execute(async (trx) => {
         const list = await trx

@@ -1,0 +1,495 @@
+// The reference server under load, as `npm start` runs it, against a raw node:http +
+// better-sqlite3 server doing the same work (same SQL, same token check), written below. Runs
+// are interleaved and the ratio is of medians. Then a sign-in flood from one address, with
+// another client's latencies beside the unloaded ones. Everything listens on 127.0.0.1.
+//
+//   npm run bench:server [-- --duration 5 --rounds 3 --flood 10]
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+
+import { buildApp } from '../server/src/app';
+import { buildWeb, webBuildIsStale } from './start';
+
+const root = path.resolve(__dirname, '..');
+const CONNECTIONS = 64;
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index === -1 ? undefined : Number(process.argv[index + 1]);
+  return value !== undefined && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The raw server: what the reference server does for these two routes, without a framework.
+
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
+const IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+function rawServer(database: string, port: number): void {
+  const db = new SQLite(database);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('secure_delete = ON');
+  const tokenQuery = db.prepare(
+    'select "id", "user_id", "last_used_at" from "tokens" where "token_hash" = ?',
+  );
+  const touch = db.prepare('update "tokens" set "last_used_at" = ? where "id" = ?');
+  const lists = db.prepare(
+    'select "id", "listname", "created_at", "updated_at" from "shopping_lists" where "user_id" = ? order by "created_at", "id"',
+  );
+  const insert = db.prepare(
+    'insert into "shopping_lists" ("user_id", "listname", "created_at", "updated_at") values (?, ?, ?, ?) returning "id", "listname", "created_at", "updated_at"',
+  );
+
+  function send(res: http.ServerResponse, status: number, body: unknown): void {
+    const text = JSON.stringify(body);
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    });
+    res.end(text);
+  }
+
+  function userOf(req: http.IncomingMessage): number | undefined {
+    const match = BEARER.exec(req.headers.authorization ?? '');
+    if (match?.[1] === undefined) return undefined;
+    const row = tokenQuery.get(createHash('sha256').update(match[1]).digest('hex')) as
+      { id: number; user_id: number; last_used_at: string } | undefined;
+    if (row === undefined) return undefined;
+    const idle = Date.now() - Date.parse(row.last_used_at);
+    if (idle > IDLE_MS) return undefined;
+    if (idle > 60_000) touch.run(new Date().toISOString(), row.id);
+    return row.user_id;
+  }
+
+  http
+    .createServer((req, res) => {
+      const user = userOf(req);
+      if (user === undefined) return send(res, 401, { message: 'Unauthenticated.' });
+      if (req.method === 'GET' && req.url === '/api/lists') return send(res, 200, lists.all(user));
+      if (req.method === 'POST' && req.url === '/api/list') {
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => {
+          let body: unknown;
+          try {
+            body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+          } catch {
+            return send(res, 400, { message: 'Bad JSON.' });
+          }
+          const name =
+            typeof body === 'object' && body !== null && 'listname' in body
+              ? body.listname
+              : undefined;
+          if (
+            typeof name !== 'string' ||
+            name.length === 0 ||
+            [...name].length > 60 ||
+            LONE_SURROGATE.test(name) ||
+            !VISIBLE.test(name)
+          ) {
+            return send(res, 400, { error: { listname: ['The listname field is required.'] } });
+          }
+          const time = new Date().toISOString();
+          send(res, 201, insert.get(user, name, time, time));
+        });
+        return undefined;
+      }
+      return send(res, 404, { message: 'Not found.' });
+    })
+    .listen(port, '127.0.0.1', () => console.log('ready'));
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface Seed {
+  readerToken: string;
+  writerToken: string;
+  /** Of a user who signs in during the flood, one per phase. */
+  people: { email: string; password: string }[];
+}
+
+/** A database made by the server's own migrations, with a reader who has 20 lists. */
+async function seed(database: string): Promise<Seed> {
+  const app = buildApp({ database, scryptCost: { N: 2 ** 14, r: 8, p: 5 } });
+  await app.ready();
+  const register = async (email: string, password = 'correct horse battery') => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/register',
+      remoteAddress: `127.0.1.${email.length}`,
+      payload: { email, password, name: 'Bench', password_confirmation: password },
+    });
+    return (answer.json() as { success: { token: string } }).success.token;
+  };
+  const readerToken = await register('reader@example.com');
+  const writerToken = await register('writer1@example.com');
+  for (let n = 0; n < 20; n++) {
+    await app.inject({
+      method: 'POST',
+      url: '/api/list',
+      headers: { authorization: `Bearer ${readerToken}` },
+      payload: { listname: `List ${n}` },
+    });
+  }
+  const people = ['unloaded@example.com', 'flooded@example.com'].map((email) => ({
+    email,
+    password: 'correct horse battery',
+  }));
+  for (const who of people) await register(who.email, who.password);
+  await app.close();
+  return { readerToken, writerToken, people };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitForPort(port: number, child: ChildProcess): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${String(child.exitCode)}`);
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('server did not start');
+}
+
+interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The reference server as `npm start` runs it: its entry point, default log level, a log file. */
+async function startReference(
+  database: string,
+  logFile: string,
+  webRoot?: string,
+): Promise<Running> {
+  const port = await freePort();
+  const log = openSync(logFile, 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE: database,
+      WEB_ROOT: webRoot ?? path.join(path.dirname(database), 'no-web-root'),
+    },
+    stdio: ['ignore', log, log],
+  });
+  await waitForPort(port, child);
+  return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
+}
+
+async function startRaw(database: string): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', __filename, '--raw', database, String(port)],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  await waitForPort(port, child);
+  return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Load {
+  requestsPerSecond: number;
+  errors: number;
+  p50: number;
+}
+
+async function load(url: string, token: string, method: 'GET' | 'POST', seconds: number) {
+  const result = await autocannon({
+    url: `${url}${method === 'GET' ? '/api/lists' : '/api/list'}`,
+    method,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: 2,
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json; charset=UTF-8',
+      accept: 'application/json',
+    },
+    body: method === 'POST' ? JSON.stringify({ listname: 'Groceries' }) : undefined,
+  });
+  const expected = method === 'GET' ? 200 : 201;
+  const wrong = result.statusCodeStats
+    ? Object.entries(result.statusCodeStats)
+        .filter(([code]) => Number(code) !== expected)
+        .reduce((sum, [, stats]) => sum + (stats.count ?? 0), 0)
+    : result.non2xx;
+  const outcome: Load = {
+    requestsPerSecond: result.requests.total / seconds,
+    errors: result.errors + result.timeouts + wrong,
+    p50: result.latency.p50,
+  };
+  return outcome;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+async function throughput(
+  folder: string,
+  seedData: Seed,
+  base: string,
+  seconds: number,
+  rounds: number,
+) {
+  const rows: string[][] = [];
+  for (const method of ['GET', 'POST'] as const) {
+    const ours: Load[] = [];
+    const raw: Load[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // Each round on fresh copies, so both servers start from the same rows.
+      const oursDb = path.join(folder, `ours-${method}-${round}.db`);
+      const rawDb = path.join(folder, `raw-${method}-${round}.db`);
+      copyFileSync(base, oursDb);
+      copyFileSync(base, rawDb);
+      const token = method === 'GET' ? seedData.readerToken : seedData.writerToken;
+      const order = round % 2 === 0 ? (['raw', 'ours'] as const) : (['ours', 'raw'] as const);
+      for (const which of order) {
+        const server =
+          which === 'raw'
+            ? await startRaw(rawDb)
+            : await startReference(oursDb, path.join(folder, 'server.log'));
+        // A short warm-up, so both are measured with their code paths compiled.
+        await load(server.url, token, method, 1);
+        const result = await load(server.url, token, method, seconds);
+        await server.stop();
+        (which === 'raw' ? raw : ours).push(result);
+      }
+    }
+    const ratio =
+      median(ours.map((r) => r.requestsPerSecond)) / median(raw.map((r) => r.requestsPerSecond));
+    rows.push([
+      `${method} /api/${method === 'GET' ? 'lists' : 'list'}`,
+      median(raw.map((r) => r.requestsPerSecond)).toFixed(0),
+      median(ours.map((r) => r.requestsPerSecond)).toFixed(0),
+      ratio.toFixed(2),
+      String(
+        ours.reduce((sum, r) => sum + r.errors, 0) + raw.reduce((sum, r) => sum + r.errors, 0),
+      ),
+    ]);
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The flood: one address (127.0.0.1) signs in at 64 connections with a new e-mail each time;
+// another (127.0.0.2) opens the page, reads its lists and signs in, unloaded and during it.
+
+function timedRequest(
+  url: string,
+  options: {
+    method: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+    agent?: http.Agent;
+  },
+): Promise<{ status: number; ms: number }> {
+  const started = process.hrtime.bigint();
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { ...options }, (response) => {
+      response.resume();
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          ms: Number(process.hrtime.bigint() - started) / 1e6,
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+async function visitorLatencies(
+  url: string,
+  token: string,
+  who: { email: string; password: string },
+  samples: number,
+) {
+  const agent = new http.Agent({ keepAlive: true, localAddress: '127.0.0.2' });
+  const headers = { 'content-type': 'application/json; charset=UTF-8', accept: 'application/json' };
+  const page: number[] = [];
+  const lists: number[] = [];
+  const signIn: number[] = [];
+  const statuses = new Set<number>();
+  for (let n = 0; n < samples; n++) {
+    const a = await timedRequest(`${url}/`, { method: 'GET', agent });
+    const b = await timedRequest(`${url}/api/lists`, {
+      method: 'GET',
+      agent,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    page.push(a.ms);
+    lists.push(b.ms);
+    statuses.add(a.status).add(b.status);
+    // Fewer sign-ins than the per-account limit allows in a minute.
+    if (n < 8) {
+      const c = await timedRequest(`${url}/api/login`, {
+        method: 'POST',
+        agent,
+        headers,
+        body: JSON.stringify(who),
+      });
+      signIn.push(c.ms);
+      statuses.add(c.status);
+    }
+  }
+  agent.destroy();
+  return {
+    page: median(page),
+    lists: median(lists),
+    signIn: median(signIn),
+    statuses: [...statuses].sort(),
+  };
+}
+
+async function flood(folder: string, seedData: Seed, base: string, seconds: number) {
+  if (webBuildIsStale()) buildWeb();
+  const database = path.join(folder, 'flood.db');
+  copyFileSync(base, database);
+  const server = await startReference(
+    database,
+    path.join(folder, 'flood.log'),
+    path.join(root, 'dist'),
+  );
+  const [unloadedPerson, floodedPerson] = seedData.people;
+  if (unloadedPerson === undefined || floodedPerson === undefined) throw new Error('no people');
+  try {
+    await visitorLatencies(
+      server.url,
+      seedData.readerToken,
+      { email: 'warm@example.com', password: 'x' },
+      3,
+    );
+    const unloaded = await visitorLatencies(server.url, seedData.readerToken, unloadedPerson, 20);
+
+    const counts = new Map<number, number>();
+    const agent = new http.Agent({
+      keepAlive: true,
+      maxSockets: CONNECTIONS,
+      localAddress: '127.0.0.1',
+    });
+    const until = Date.now() + seconds * 1000;
+    let sent = 0;
+    const floodLoop = async () => {
+      while (Date.now() < until) {
+        sent += 1;
+        const answer = await timedRequest(`${server.url}/api/login`, {
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json; charset=UTF-8' },
+          body: JSON.stringify({ email: `flood${sent}@example.com`, password: 'guess' }),
+        }).catch(() => ({ status: 0, ms: 0 }));
+        counts.set(answer.status, (counts.get(answer.status) ?? 0) + 1);
+      }
+    };
+    const flooding = Promise.all(Array.from({ length: CONNECTIONS }, floodLoop));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const loaded = await visitorLatencies(server.url, seedData.readerToken, floodedPerson, 20);
+    await flooding;
+    agent.destroy();
+    return { unloaded, loaded, counts, seconds };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const seconds = option('duration', 5);
+  const rounds = option('rounds', 3);
+  const floodSeconds = option('flood', 10);
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-bench-'));
+  try {
+    const base = path.join(folder, 'base.db');
+    const seedData = await seed(base);
+
+    console.log(
+      `Throughput, ${CONNECTIONS} connections, ${rounds} interleaved rounds of ${seconds} s`,
+    );
+    const rows = await throughput(folder, seedData, base, seconds, rounds);
+    console.table(
+      rows.map(([route, raw, ours, ratio, errors]) => ({
+        route,
+        'raw req/s': raw,
+        'server req/s': ours,
+        ratio,
+        errors,
+      })),
+    );
+
+    const result = await flood(folder, seedData, base, floodSeconds);
+    console.log(
+      `Sign-in flood from one address, ${CONNECTIONS} connections, changing e-mails, ${floodSeconds} s: ` +
+        [...result.counts].map(([status, count]) => `${count}× ${status}`).join(', '),
+    );
+    console.table(
+      (['page', 'lists', 'signIn'] as const).map((key) => ({
+        'another client': { page: 'GET /', lists: 'GET /api/lists', signIn: 'POST /api/login' }[
+          key
+        ],
+        'unloaded ms': result.unloaded[key].toFixed(1),
+        'during flood ms': result.loaded[key].toFixed(1),
+        ratio: (result.loaded[key] / result.unloaded[key]).toFixed(2),
+      })),
+    );
+    console.log(
+      `statuses seen by the other client: ${[...result.unloaded.statuses, ...result.loaded.statuses].join(' ')}`,
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--raw') {
+  rawServer(process.argv[3] ?? '', Number(process.argv[4]));
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

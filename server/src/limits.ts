@@ -1,0 +1,90 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface Limit {
+  /** Requests allowed within `timeWindow`. */
+  max: number;
+  /** Milliseconds, or a text such as "1 minute". */
+  timeWindow: number | string;
+}
+
+/** Two counters per route: one per client address, one per address and e-mail. */
+export interface AttemptLimits {
+  perAddress: Limit;
+  perAccount: Limit;
+}
+
+export interface RateLimits {
+  signIn: AttemptLimits;
+  registration: AttemptLimits;
+  /**
+   * Milliseconds a request over its limit waits for its 429: a flood then sends one request per
+   * connection and wait, instead of as many as the server can answer.
+   */
+  overLimitDelay: number;
+}
+
+export const defaultRateLimits: RateLimits = {
+  signIn: {
+    perAddress: { max: 30, timeWindow: '1 minute' },
+    perAccount: { max: 10, timeWindow: '1 minute' },
+  },
+  registration: {
+    perAddress: { max: 10, timeWindow: '1 minute' },
+    perAccount: { max: 5, timeWindow: '1 minute' },
+  },
+  overLimitDelay: 1000,
+};
+
+export function addressOf(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
+}
+
+function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
+/** 429 with Retry-After and the `message` body the app shows. */
+export function tooMany(reply: FastifyReply, seconds: number, what: string): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(seconds))
+    .send({ message: `Too many ${what}. Please try again in ${waitText(seconds)}.` });
+}
+
+/**
+ * The per-address hook runs on request, before the body is read, so a flood is turned away for
+ * next to nothing; the per-account one needs the e-mail and runs before the handler.
+ */
+export function attemptLimitHooks(
+  app: FastifyInstance,
+  name: string,
+  limits: AttemptLimits,
+  overLimitDelay: number,
+  what: string,
+  emailKeyOf: (request: FastifyRequest) => string,
+): { perAddress: Hook; perAccount: Hook } {
+  function hook(limit: Limit, key: (request: FastifyRequest) => string): Hook {
+    // Keys carry the limit's name, so one shared store can hold every counter.
+    const check = app.createRateLimit({ ...limit, keyGenerator: key });
+    return async (request, reply) => {
+      const result = await check(request);
+      if (result.isAllowed || !result.isExceeded) return undefined;
+      await sleep(Math.min(overLimitDelay, result.ttl));
+      return tooMany(reply, Math.max(1, result.ttlInSeconds), what);
+    };
+  }
+  return {
+    perAddress: hook(limits.perAddress, (request) => `${name}:address:${addressOf(request)}`),
+    perAccount: hook(
+      limits.perAccount,
+      (request) => `${name}:account:${addressOf(request)} ${emailKeyOf(request)}`,
+    ),
+  };
+}

@@ -1,0 +1,40 @@
+import type { Database as BetterSqlite, Statement } from 'better-sqlite3';
+import { SqliteDialect, type SqliteDatabase } from 'kysely';
+
+/** Distinct query texts kept prepared; the server has a few dozen. */
+const DEFAULT_CACHE_SIZE = 200;
+
+/**
+ * better-sqlite3 behind Kysely with its prepared statements kept by SQL text. Kysely prepares
+ * every query anew, which costs more than running it; the hot queries are the same few texts.
+ * A statement is run to its end before the next query starts (Kysely's SQLite connection is one
+ * and synchronous), so sharing it is safe as long as nothing streams rows.
+ */
+export function withStatementCache(
+  database: BetterSqlite,
+  size = DEFAULT_CACHE_SIZE,
+): SqliteDatabase {
+  const statements = new Map<string, Statement>();
+  return {
+    close: () => {
+      statements.clear();
+      database.close();
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = database.prepare(sql);
+        // The oldest text goes when the cache is full; queries built with varying lists stay bounded.
+        const oldest = statements.keys().next();
+        if (statements.size >= size && oldest.done !== true) statements.delete(oldest.value);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** Kysely's SQLite dialect over a statement-caching connection. */
+export function cachedSqliteDialect(database: BetterSqlite): SqliteDialect {
+  return new SqliteDialect({ database: withStatementCache(database) });
+}
