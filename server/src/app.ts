@@ -23,6 +23,7 @@ import { entryRoutes } from './routes/entries';
 import { listRoutes } from './routes/lists';
 import { compressAnswers, webRootOptions } from './serving';
 import { securityHeaders } from './securityHeaders';
+import { unref } from './timers';
 import { textKeywords } from './validation';
 
 /** Every wait of a connection, in milliseconds. */
@@ -170,14 +171,15 @@ export function buildApp(settings: AppSettings): FastifyInstance {
   app.addHook('onClose', close);
   void app.register(migrate);
 
-  let sweeper: NodeJS.Timeout | undefined;
+  let sweeper: ReturnType<typeof setInterval> | undefined;
   const sweep = () =>
     sweepExpiredTokens(db, sessions).catch((error: unknown) =>
       app.log.error({ err: error }, 'sweeping expired tokens failed'),
     );
   app.addHook('onReady', async () => {
     await sweep();
-    sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS).unref();
+    sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+    unref(sweeper);
   });
   app.addHook('preClose', async () => clearInterval(sweeper));
 

@@ -7,6 +7,7 @@ import pino from 'pino';
 import { buildApp } from './app';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db';
 import { serverSettings } from './settings';
+import { unref } from './timers';
 
 // Past the deadline, a close that still hangs (the database itself stuck) ends the process anyway.
 const LAST_RESORT_MS = 2_000;
@@ -69,12 +70,13 @@ async function main(): Promise<void> {
     const deadline = setTimeout(() => {
       app.log.warn('shutdown deadline passed: closing open connections');
       app.server.closeAllConnections();
-      setTimeout(() => {
+      const lastResort = setTimeout(() => {
         app.log.error('shutdown did not finish: exiting');
         exit(1);
-      }, LAST_RESORT_MS).unref();
+      }, LAST_RESORT_MS);
+      unref(lastResort);
     }, settings.shutdownTimeout);
-    deadline.unref();
+    unref(deadline);
     app.close().then(
       () => exit(0),
       (error: unknown) => {
