@@ -182,7 +182,8 @@ function ListBody<T extends { id: number | bigint | null }>({
       {beside}
       <FlatList
         ref={list}
-        testID={data.length > 0 ? rowsId : undefined}
+        // The rows' id only while there are rows.
+        testID={data.length > 0 ? rowsId : `${rowsId}-none`}
         data={data}
         keyExtractor={(record, index) => (record.id === null ? `#${index}` : String(record.id))}
         renderItem={({ item }) => renderRow(item)}
