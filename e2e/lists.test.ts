@@ -219,12 +219,19 @@ test('a list of 10,000 entries mounts a few dozen rows, at the top and at the en
   const list = rows(page, 'entry-rows');
   await expect(button(page, 'Delete Entry 1')).toBeVisible();
   const mounted = () => list.getByRole('button', { name: /^Delete / }).count();
-  expect(await mounted()).toBeLessThanOrEqual(60);
+  const atTop = await mounted();
+  expect(atTop).toBeLessThanOrEqual(60);
 
   const started = Date.now();
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(button(page, 'Delete Entry 10000')).toBeInViewport();
-  info.annotations.push({ type: 'scroll to the end (ms)', description: `${Date.now() - started}` });
-  expect(await mounted()).toBeLessThanOrEqual(60);
-  expect(await mounted()).toBeGreaterThan(5);
+  const elapsed = Date.now() - started;
+  const atEnd = await mounted();
+  expect(atEnd).toBeLessThanOrEqual(60);
+  expect(atEnd).toBeGreaterThan(5);
+  // Figures for the record; the suite asserts no timing.
+  info.annotations.push({
+    type: 'figures',
+    description: `rows mounted at the top ${atTop}, at the end ${atEnd}; end shown after ${elapsed} ms`,
+  });
 });

@@ -36,11 +36,12 @@ export function useListScreen<T>(load: (() => Promise<T[]>) | null, source?: unk
   }
 
   // A pulled refresh shows as loading until the next load completes; pulls meanwhile are ignored.
-  const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => setRefreshing(false), [outcome]);
+  // It is the outcome shown when the pull came; any later outcome ends it.
+  const [pulledAt, setPulledAt] = useState<Outcome<T[]> | null>(null);
+  const refreshing = pulledAt === outcome;
   function pullRefresh(): void {
     if (refreshing) return;
-    setRefreshing(true);
+    setPulledAt(outcome);
     refresh();
   }
 

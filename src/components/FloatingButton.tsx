@@ -34,12 +34,12 @@ export function FloatingButton({
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const tipAfter = (shown: boolean, delay: number) => () => {
+  function tipAfter(shown: boolean, delay: number): void {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setTipShown(shown), delay);
-  };
-  const showTip = tipAfter(true, SHOW_DELAY);
-  const hideTip = tipAfter(false, HIDE_DELAY);
+  }
+  const showTip = () => tipAfter(true, SHOW_DELAY);
+  const hideTip = () => tipAfter(false, HIDE_DELAY);
 
   return (
     <View style={[styles.fab, { bottom: MARGIN + inset }]}>
