@@ -134,3 +134,43 @@ export async function signIn(page: Page, server: TestServer, account: Account): 
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(shown(page, 'Login Successful')).toBeVisible();
 }
+
+// --- List screens: seeding and touch gestures ---
+
+/** Adds `count` entries named "Entry 1" … to a list over the REST interface, a few at a time. */
+export async function seedEntries(
+  server: TestServer,
+  token: string,
+  listId: number,
+  count: number,
+): Promise<void> {
+  const parallel = 32;
+  for (let first = 1; first <= count; first += parallel) {
+    const batch = [];
+    for (let n = first; n < first + parallel && n <= count; n++) {
+      batch.push(
+        server.api('POST', `/list/${listId}/entry`, token, {
+          entryname: `Entry ${n}`,
+          amount: '1',
+        }),
+      );
+    }
+    for (const { status } of await Promise.all(batch)) expect(status).toBe(201);
+  }
+}
+
+/** A one-finger drag from (x, y) down by `dy` pixels, as real touch events. */
+export async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (py: number) => [{ x, y: py, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(y + (dy * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -4,6 +4,7 @@ import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { deadUrl, scriptedServerForTests } from '../testing/scriptedServer';
+import { pullControl } from '../testing/pullControl';
 import { settle } from '../testing/settle';
 import { shownSnackBar } from '../testing/snackBar';
 
@@ -143,4 +144,66 @@ describe('all-lists screen: adding a list', () => {
     // It waits its turn behind "Creating list...".
     expect(await screen.findByText('List added successfully.', {}, { timeout: 8000 })).toBeTruthy();
   }, 15000);
+});
+
+describe('all-lists screen: rows, refresh and repeated taps', () => {
+  test('a row is one button named title, pause, date; its delete is a sibling', async () => {
+    await renderApp(server.url, 'tok');
+    const row = await screen.findByRole('button', { name: 'Weekly, 2021-12-24 08:05' });
+    const del = screen.getByRole('button', { name: 'Delete Weekly' });
+    expect(within(row).queryByRole('button', { name: 'Delete Weekly' })).toBeNull();
+    expect(del).toBeTruthy();
+  });
+
+  test('the empty state names its hint picture with the words it shows', async () => {
+    fake.lists = [];
+    await renderApp(server.url, 'tok');
+    const hint = await screen.findByTestId('first-list-hint');
+    expect(hint.props.accessibilityLabel).toBe('create your first list');
+    expect(screen.getByRole('image', { name: 'create your first list' })).toBeTruthy();
+  });
+
+  test('two quick taps on delete send one request', async () => {
+    await renderApp(server.url, 'tok');
+    const del = await screen.findByLabelText('Delete Weekly');
+    await fireEvent.press(del);
+    await fireEvent.press(del);
+    expect(await screen.findByText('List deleted successfully.')).toBeTruthy();
+    await waitFor(() => expect(rowNames()).toEqual(['Party']));
+    await settle();
+    expect(count('DELETE', '/api/list/1')).toBe(1);
+  });
+
+  test('a delete that failed can be tried again', async () => {
+    fake.overrides.set('DELETE /api/list/1', 500);
+    await renderApp(server.url, 'tok');
+    await fireEvent.press(await screen.findByLabelText('Delete Weekly'));
+    await waitFor(() => expect(count('DELETE', '/api/list/1')).toBe(1));
+    await settle();
+    fake.overrides.delete('DELETE /api/list/1');
+    await fireEvent.press(screen.getByLabelText('Delete Weekly'));
+    await waitFor(() => expect(rowNames()).toEqual(['Party']));
+    expect(count('DELETE', '/api/list/1')).toBe(2);
+  });
+
+  test.each([
+    ['pulled', () => fireEvent(pullControl('list-rows-none'), 'refresh')],
+    [
+      'asked for by a screen reader',
+      () =>
+        fireEvent(screen.getByTestId('list-rows-none'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'refresh' },
+        }),
+    ],
+  ])('a refresh %s is one load, and the retry after a failed one', async (_, refresh) => {
+    fake.overrides.set('GET /api/lists', 500);
+    await renderApp(server.url, 'tok');
+    expect(await screen.findByText('network error on loading lists')).toBeTruthy();
+    expect(listLoads()).toBe(1);
+    fake.overrides.delete('GET /api/lists');
+    await refresh();
+    await waitFor(() => expect(rowNames()).toEqual(['Weekly', 'Party']));
+    await settle();
+    expect(listLoads()).toBe(2);
+  });
 });

@@ -26,6 +26,7 @@ export function useAllListsViewState() {
 
   const deleteList = (list: ShoppingList) =>
     screen.deleteThenRefresh(
+      list,
       () => ApiService.deleteShoppingList(list.id),
       'List deleted successfully.',
     );
@@ -43,8 +44,13 @@ export function AllListsView() {
       title="Shopping Lists"
       fab={{ tooltip: 'add new shopping list', onPress: () => void state.addList() }}
       outcome={state.outcome}
-      empty={{ hint: require('../../assets/first_list_hint.png'), hintId: 'first-list-hint' }}
+      empty={{
+        hint: require('../../assets/first_list_hint.png'),
+        hintId: 'first-list-hint',
+        hintText: 'create your first list',
+      }}
       rowsId="list-rows"
+      pull={{ refreshing: state.refreshing, onRefresh: state.pullRefresh, label: 'Refresh lists' }}
       renderRow={(list) => (
         <ListRow
           title={list.listname ?? ''}

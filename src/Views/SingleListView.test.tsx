@@ -10,6 +10,7 @@ import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { scriptedServerForTests } from '../testing/scriptedServer';
+import { pullControl } from '../testing/pullControl';
 import { shownSnackBar } from '../testing/snackBar';
 import { SingleListView } from './SingleListView';
 import { settle } from '../testing/settle';
@@ -168,4 +169,34 @@ test('shown without its list (a reloaded page), the screen gives way to "/"', as
   await settle();
   expect(server.requests).toEqual([]);
   expect(shownSnackBar()).toBeNull();
+});
+
+describe('single-list screen: hint, refresh and repeated taps', () => {
+  test('the empty state names its hint picture with the words it shows', async () => {
+    fake.entries = [];
+    await openWeekly();
+    expect(await screen.findByRole('image', { name: 'add your first entry' })).toBeTruthy();
+  });
+
+  test('two quick taps on delete send one request', async () => {
+    await openWeekly();
+    const del = await screen.findByLabelText('Delete Milk');
+    await fireEvent.press(del);
+    await fireEvent.press(del);
+    expect(await screen.findByText('Entry deleted successfully.')).toBeTruthy();
+    await waitFor(() => expect(rowNames()).toEqual(['Bread']));
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
+  test('a pull is one load, and the retry after a failed one', async () => {
+    fake.overrides.set('GET /api/list/7/entries', 500);
+    await openWeekly();
+    expect(await screen.findByText('network error on loading lists')).toBeTruthy();
+    fake.overrides.delete('GET /api/list/7/entries');
+    await fireEvent(pullControl('entry-rows-none'), 'refresh');
+    await waitFor(() => expect(rowNames()).toEqual(['Milk', 'Bread']));
+    await settle();
+    expect(entryLoads()).toBe(2);
+  });
 });

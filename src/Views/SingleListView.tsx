@@ -16,6 +16,7 @@ export function useSingleListViewState() {
 
   const deleteEntry = (entry: ShoppingEntry) =>
     screen.deleteThenRefresh(
+      entry,
       () => ApiService.deleteListEntry(entry.id),
       'Entry deleted successfully.',
     );
@@ -50,9 +51,15 @@ export function SingleListView() {
       empty={{
         hint: require('../../assets/first_entry_hint.png'),
         hintId: 'first-entry-hint',
+        hintText: 'add your first entry',
         padded: true,
       }}
       rowsId="entry-rows"
+      pull={{
+        refreshing: state.refreshing,
+        onRefresh: state.pullRefresh,
+        label: 'Refresh entries',
+      }}
       renderRow={(entry) => (
         <ListRow
           title={entry.entryname ?? ''}

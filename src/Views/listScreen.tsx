@@ -1,10 +1,13 @@
-import { useEffect, useEffectEvent, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { isSessionEnded } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
 import { ThemeService } from '../Libs/ThemeService';
+import { FLOATING_BUTTON_SPACE } from '../components/FloatingButton';
+import { ROW_HEIGHT } from '../components/ListRow';
 import { useMessenger } from '../components/messenger';
+import { usePullToRefresh } from '../components/pullToRefresh';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useLatestResult, type Outcome } from '../hooks/latestResult';
 import { useNavigator } from '../navigation/navigator';
@@ -32,6 +35,16 @@ export function useListScreen<T>(load: (() => Promise<T[]>) | null, source?: unk
     setReloadCount((count) => count + 1);
   }
 
+  // A pulled refresh shows as loading until the next load completes; pulls meanwhile are ignored.
+  // It is the outcome shown when the pull came; any later outcome ends it.
+  const [pulledAt, setPulledAt] = useState<Outcome<T[]> | null>(null);
+  const refreshing = pulledAt === outcome;
+  function pullRefresh(): void {
+    if (refreshing) return;
+    setPulledAt(outcome);
+    refresh();
+  }
+
   // Once per working-out of the body: sign-in when the session ended, else the network message.
   const onBody = useEffectEvent(() => {
     if (outcome.data !== undefined || outcome.error === undefined) return;
@@ -40,13 +53,24 @@ export function useListScreen<T>(load: (() => Promise<T[]>) | null, source?: unk
   });
   useEffect(() => onBody(), [outcome, reloadCount]);
 
-  /** Deletes a row's record, then says `done` and loads again. */
-  async function deleteThenRefresh(remove: () => Promise<unknown>, done: string): Promise<void> {
+  // Records whose delete is out or done: a second tap on their row's delete sends nothing.
+  // A load makes new records, so a row whose delete failed can be deleted again after a refresh.
+  const deleting = useRef(new WeakSet<object>());
+
+  /** Deletes a row's record, then says `done` and loads again; once per record. */
+  async function deleteThenRefresh(
+    record: object,
+    remove: () => Promise<unknown>,
+    done: string,
+  ): Promise<void> {
+    if (deleting.current.has(record)) return;
+    deleting.current.add(record);
     let answer;
     try {
       answer = await remove();
     } catch {
-      // An unconfirmed delete is not reported: the row stays until the next refresh.
+      // An unconfirmed delete is not reported: the row stays, and may be deleted again.
+      deleting.current.delete(record);
       return;
     }
     if (!navigator.isOnStack()) return;
@@ -63,11 +87,20 @@ export function useListScreen<T>(load: (() => Promise<T[]>) | null, source?: unk
     refresh();
   }
 
-  return { navigator, outcome, reloadCount, refresh, deleteThenRefresh, addThenRefresh };
+  return {
+    navigator,
+    outcome,
+    reloadCount,
+    refresh,
+    refreshing,
+    pullRefresh,
+    deleteThenRefresh,
+    addThenRefresh,
+  };
 }
 
 /** "vast emptyness" above the hint picture, which sits at the bottom end under the add button. */
-function EmptyState({ hint, hintId, padded }: ListScreenProps<never>['empty']) {
+function EmptyState({ hint, hintId, hintText, padded }: ListScreenProps<never>['empty']) {
   const headline = ThemeService.getAlternativeTextTheme().headline6;
   return (
     <View style={styles.fill}>
@@ -76,6 +109,9 @@ function EmptyState({ hint, hintId, padded }: ListScreenProps<never>['empty']) {
       </View>
       <Image
         accessibilityIgnoresInvertColors
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={hintText}
         testID={hintId}
         source={hint}
         style={styles.hint}
@@ -101,9 +137,65 @@ interface ListScreenProps<T> {
   outcome: Outcome<T[]>;
   /** The screen makes way for another: progress, whatever the outcome. */
   leaving?: boolean;
-  empty: { hint: ImageSourcePropType; hintId: string; padded?: boolean };
+  /** The hint picture, and `hintText`, the words it shows, for screen readers. */
+  empty: { hint: ImageSourcePropType; hintId: string; hintText: string; padded?: boolean };
   rowsId: string;
   renderRow(record: T): ReactElement;
+  /** Pull to refresh: `label` names it for keyboards and screen readers. */
+  pull: { refreshing: boolean; onRefresh(): void; label: string };
+}
+
+// A screenful of rows at first, then small batches; rows further than one screen ahead or
+// behind are not mounted, so a list of any length keeps a few dozen rows.
+const LIST_WINDOW = {
+  initialNumToRender: 14,
+  maxToRenderPerBatch: 10,
+  windowSize: 3,
+} as const;
+
+function rowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+}
+
+/**
+ * The scrolling body: the rows, the empty state, or nothing after a failed load. It is one list
+ * in all three, so pull to refresh works in each, also as the retry after a failed load.
+ */
+function ListBody<T extends { id: number | bigint | null }>({
+  rows,
+  empty,
+  rowsId,
+  renderRow,
+  pull,
+}: Pick<ListScreenProps<T>, 'empty' | 'rowsId' | 'renderRow' | 'pull'> & {
+  /** null: the load failed. */
+  rows: T[] | null;
+}) {
+  const { inset } = useMessenger();
+  const list = useRef<FlatList<T>>(null);
+  const { listProps, beside } = usePullToRefresh(list, pull);
+  const data = rows ?? [];
+  // Room under the last row for the floating button, as high as it stands.
+  const contentStyle =
+    data.length > 0 ? { paddingBottom: FLOATING_BUTTON_SPACE + inset } : styles.grow;
+  return (
+    <View style={styles.fill}>
+      {beside}
+      <FlatList
+        ref={list}
+        // The rows' id only while there are rows.
+        testID={data.length > 0 ? rowsId : `${rowsId}-none`}
+        data={data}
+        keyExtractor={(record, index) => (record.id === null ? `#${index}` : String(record.id))}
+        renderItem={({ item }) => renderRow(item)}
+        getItemLayout={rowLayout}
+        {...LIST_WINDOW}
+        contentContainerStyle={contentStyle}
+        ListEmptyComponent={rows === null ? undefined : <EmptyState {...empty} />}
+        {...listProps}
+      />
+    </View>
+  );
 }
 
 /** A list screen: app bar, drawer, add button, and a body for each state of the load. */
@@ -115,23 +207,16 @@ export function ListScreen<T extends { id: number | bigint | null }>({
   empty,
   rowsId,
   renderRow,
+  pull,
 }: ListScreenProps<T>) {
   let body;
+  const listBody = { empty, rowsId, renderRow, pull };
   if (leaving) {
     body = <Progress />;
-  } else if (outcome.data !== undefined && outcome.data.length === 0) {
-    body = <EmptyState {...empty} />;
   } else if (outcome.data !== undefined) {
-    body = (
-      <FlatList
-        testID={rowsId}
-        data={outcome.data}
-        keyExtractor={(record, index) => (record.id === null ? `#${index}` : String(record.id))}
-        renderItem={({ item }) => renderRow(item)}
-      />
-    );
+    body = <ListBody rows={outcome.data} {...listBody} />;
   } else if (outcome.error !== undefined) {
-    body = isSessionEnded(outcome.error) ? <Progress /> : null;
+    body = isSessionEnded(outcome.error) ? <Progress /> : <ListBody rows={null} {...listBody} />;
   } else {
     body = <Progress />;
   }
@@ -145,6 +230,7 @@ export function ListScreen<T extends { id: number | bigint | null }>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPadding: { padding: 50 },

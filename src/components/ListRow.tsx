@@ -1,9 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import Color from 'color';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../Libs/ThemeService';
 import { fontFace } from '../platform/fonts';
-import { materialIcon, type MaterialIconName } from './icons';
+import type { MaterialIconName } from './icons';
+
+/** Every row is this tall, so a list can place rows without measuring them. */
+export const ROW_HEIGHT = 72;
 
 interface ListRowProps {
   title: string;
@@ -16,8 +20,17 @@ interface ListRowProps {
   onPress?: () => void;
 }
 
-/** A two-line list row: leading icon, title over subtitle, trailing delete button. */
-export function ListRow({ title, subtitle, icon, onDelete, onPress }: ListRowProps) {
+/**
+ * A two-line list row: leading icon, title over subtitle, trailing delete button. The row's own
+ * button and the delete button are siblings, so neither sits inside the other.
+ */
+export const ListRow = memo(function ListRow({
+  title,
+  subtitle,
+  icon,
+  onDelete,
+  onPress,
+}: ListRowProps) {
   const theme = useAppTheme();
   // The usual title style of a row, at size 20 in the medium face.
   const titleStyle = {
@@ -25,8 +38,8 @@ export function ListRow({ title, subtitle, icon, onDelete, onPress }: ListRowPro
     fontSize: 20,
     fontFamily: fontFace('Ubuntu', '500'),
   };
-  const content = (
-    <View style={styles.row}>
+  const texts = (
+    <>
       <View style={styles.leading}>
         <MaterialIcons name={icon} size={24} color={theme.primaryColor} />
       </View>
@@ -38,31 +51,57 @@ export function ListRow({ title, subtitle, icon, onDelete, onPress }: ListRowPro
           {subtitle}
         </Text>
       </View>
-      <IconButton
-        icon={materialIcon('delete')}
-        iconColor={theme.indicatorColor}
-        containerColor="transparent"
-        accessibilityLabel={`Delete ${title}`}
+    </>
+  );
+  const pressedRow = { backgroundColor: Color(theme.paper.colors.text).alpha(0.2).rgb().string() };
+  const pressedDelete = {
+    backgroundColor: Color(theme.indicatorColor).alpha(0.32).rgb().string(),
+  };
+  return (
+    <View style={styles.row}>
+      {onPress ? (
+        <Pressable
+          style={({ pressed }) => [styles.main, pressed && pressedRow]}
+          onPress={onPress}
+          accessibilityRole="button"
+          // The comma gives screen readers a pause between title and date.
+          accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+        >
+          {texts}
+        </Pressable>
+      ) : (
+        <View style={styles.main}>{texts}</View>
+      )}
+      <Pressable
+        style={({ pressed }) => [styles.delete, pressed && pressedDelete]}
         onPress={onDelete}
-      />
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${title}`}
+      >
+        <MaterialIcons name="delete" size={24} color={theme.indicatorColor} />
+      </Pressable>
     </View>
   );
-  if (!onPress) return content;
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button">
-      {content}
-    </TouchableRipple>
-  );
-}
+});
 
 const styles = StyleSheet.create({
-  row: {
+  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingRight: 4 },
+  main: {
+    flex: 1,
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 72,
     paddingLeft: 16,
-    paddingRight: 4,
   },
   leading: { width: 40, marginRight: 16 },
   texts: { flex: 1, justifyContent: 'center' },
+  // Paper's icon button on an MD2 theme: 1.5 times the icon, round, 6 around.
+  delete: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    margin: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
