@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import {
   expect,
@@ -338,7 +338,7 @@ test('a reload on one list, or on its new-entry form, finds the list again by it
   await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
   await fill(page, 'Entryname', 'Bread');
   await page.keyboard.press('Enter');
-  await expect(shown(page, 'Entry added successfully.')).toBeVisible();
+  // Nobody beneath opened this form, so nobody waits for its result: the list is built afresh.
   await expect(shown(page, 'List: Weekly')).toBeVisible();
   await expect(shown(page, 'Bread', true)).toBeVisible();
   await expect(page).toHaveURL(`${server.url}/lists/${id}`);

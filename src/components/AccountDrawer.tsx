@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useId, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
+import { useId, useState, type ComponentProps, type ComponentRef } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -52,7 +52,7 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
-  const dialog = useRef<ComponentRef<typeof View>>(null);
+  const [dialog, setDialog] = useState<ComponentRef<typeof View> | null>(null);
   const titleId = useId();
   const narrow = useWindowDimensions().width < 360;
   useModalFocus({ active: confirming, panel: dialog, onEscape: () => setConfirming(false) });
@@ -93,7 +93,7 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
           style={[narrow && styles.narrowDialog, { backgroundColor: theme.dialogBackgroundColor }]}
         >
           <View
-            ref={dialog}
+            ref={setDialog}
             role="alertdialog"
             aria-modal
             aria-labelledby={titleId}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import { useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
@@ -21,8 +21,8 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
-  const panel = useRef<ComponentRef<typeof View>>(null);
-  const screen = useRef<ComponentRef<typeof View>>(null);
+  const [panel, setPanel] = useState<ComponentRef<typeof View> | null>(null);
+  const [screen, setScreen] = useState<ComponentRef<typeof View> | null>(null);
   useModalFocus({ active: open, panel, background: screen, onEscape: () => setOpen(false) });
 
   return (
@@ -36,7 +36,7 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
       drawerStyle={[{ backgroundColor: theme.backgroundColor }, drawerShown(open)]}
       renderDrawerContent={() => (
         <View
-          ref={panel}
+          ref={setPanel}
           style={styles.fill}
           role="dialog"
           aria-modal
@@ -49,7 +49,7 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
       )}
     >
       <View
-        ref={screen}
+        ref={setScreen}
         style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}
         importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
       >
@@ -113,9 +113,10 @@ export function AuthFrame({
 function drawerShown(open: boolean): ViewStyle | null {
   if (Platform.OS !== 'web') return null;
   // Web-only style keys, which react-native-web passes to the page as they are.
+  // Shown at once on opening (so it can take the focus), hidden only after sliding out.
   return {
     visibility: open ? 'visible' : 'hidden',
-    transition: 'transform 0.3s, visibility 0.3s',
+    transition: open ? 'transform 0.3s' : 'transform 0.3s, visibility 0.3s',
   } as ViewStyle;
 }
 

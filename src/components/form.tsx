@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   useCallback,
+  useEffect,
   useId,
   useRef,
   useState,
@@ -217,7 +218,9 @@ export function useSubmit(run: () => Promise<void>): { busy: boolean; submit(): 
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const latest = useRef(run);
-  latest.current = run;
+  useEffect(() => {
+    latest.current = run;
+  });
   const submit = useCallback(() => {
     if (running.current) return;
     running.current = true;

@@ -65,17 +65,20 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** Calls `onAction` at the start of each tap or key press, before the app handles it. */
+/**
+ * Calls `onAction` on each tap or key press, before the app handles it. A tap counts at its
+ * click, not its pointer-down: the snack bar's going would move the floating button under it.
+ */
 function useUserAction(onAction: () => void): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const keys = (e: KeyboardEvent) => {
       if (e.key === 'Enter' || e.key === ' ') onAction();
     };
-    document.addEventListener('pointerdown', onAction, true);
+    document.addEventListener('click', onAction, true);
     document.addEventListener('keydown', keys, true);
     return () => {
-      document.removeEventListener('pointerdown', onAction, true);
+      document.removeEventListener('click', onAction, true);
       document.removeEventListener('keydown', keys, true);
     };
   }, [onAction]);

@@ -1,12 +1,10 @@
-import type { RefObject } from 'react';
-
 export interface ModalFocusOptions {
   /** Whether the panel is open and holds the focus. */
   active: boolean;
-  /** The panel that takes the focus. */
-  panel: RefObject<unknown>;
-  /** What lies behind the panel; it is made inert while the panel is open. */
-  background?: RefObject<unknown>;
+  /** The panel's view (a callback ref's node: a portal draws it a moment after it opens). */
+  panel: unknown;
+  /** The view behind the panel; it is made inert while the panel is open. */
+  background?: unknown;
   /** Escape, or a tap outside (the panel's own scrim handles that on devices). */
   onEscape(): void;
 }

@@ -14,10 +14,10 @@ export function useModalFocus({ active, panel, background, onEscape }: ModalFocu
   });
 
   useEffect(() => {
-    const element = panel.current as HTMLElement | null;
+    // On the web a view's node is its DOM element.
+    const element = (panel ?? null) as HTMLElement | null;
     if (!active || element === null) return;
-    const behind = (background?.current ?? null) as HTMLElement | null;
-    if (behind) behind.inert = true;
+    const behind = (background ?? null) as HTMLElement | null;
     const trap: FocusTrap = createFocusTrap(element, {
       fallbackFocus: element,
       // The panel's owner closes it; the trap only reports the key.
@@ -32,8 +32,11 @@ export function useModalFocus({ active, panel, background, onEscape }: ModalFocu
       tabbableOptions: { displayCheck: 'none' },
     });
     trap.activate();
+    // Only now: the control that opened the panel must still hold the focus when the trap
+    // notes where to return it.
+    behind?.setAttribute('inert', '');
     return () => {
-      if (behind) behind.inert = false;
+      behind?.removeAttribute('inert');
       trap.deactivate();
     };
   }, [active, panel, background]);
