@@ -337,7 +337,7 @@ test('a reload on one list, or on its new-entry form, finds the list again by it
   await page.goto(`${server.url}/lists/${id}/new-entry`);
   await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
   await fill(page, 'Entryname', 'Bread');
-  await page.keyboard.press('Enter');
+  await field(page, 'Amount').press('Enter');
   // Nobody beneath opened this form, so nobody waits for its result: the list is built afresh.
   await expect(shown(page, 'List: Weekly')).toBeVisible();
   await expect(shown(page, 'Bread', true)).toBeVisible();
