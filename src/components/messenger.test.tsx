@@ -1,0 +1,54 @@
+import { act, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ThemeService } from '../Libs/ThemeService';
+import { shownSnackBar } from '../testing/snackBar';
+import { MessengerProvider, SNACK_BAR_DURATION, useMessenger } from './messenger';
+
+let show!: (text: string) => void;
+function Speaker() {
+  show = useMessenger().showSnackBar;
+  return null;
+}
+
+async function renderMessenger() {
+  await render(
+    <SafeAreaProvider>
+      <PaperProvider theme={ThemeService.getTheme().paper}>
+        <MessengerProvider>
+          <Speaker />
+        </MessengerProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('snack bars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a newer message replaces the one showing at once, and none queue behind it', async () => {
+    await renderMessenger();
+    await act(async () => {
+      for (const n of [1, 2, 3, 4, 5]) show(`List ${n} added`);
+    });
+    expect(shownSnackBar()).toBe('List 5 added');
+    await act(async () => {
+      jest.advanceTimersByTime(SNACK_BAR_DURATION + 1000);
+    });
+    expect(shownSnackBar()).toBeNull();
+  });
+
+  test('the newer message keeps its own full time, not what was left of the older one', async () => {
+    await renderMessenger();
+    await act(async () => show('first'));
+    await act(async () => {
+      jest.advanceTimersByTime(SNACK_BAR_DURATION - 500);
+    });
+    await act(async () => show('second'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(shownSnackBar()).toBe('second');
+  });
+});
