@@ -42,16 +42,20 @@ async function swipeLeft(page: Page): Promise<void> {
  * finds nothing serious, and Tab (both ways) only reaches controls that can be seen.
  */
 async function checkScreen(page: Page, name: string): Promise<void> {
-  const widths = await page.evaluate(() => ({
-    scroll: document.documentElement.scrollWidth,
-    inner: window.innerWidth,
+  const size = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+    innerWidth: window.innerWidth,
+    innerHeight: window.innerHeight,
   }));
-  expect(widths.scroll, `${name}: page width`).toBeLessThanOrEqual(widths.inner);
+  expect(size.width, `${name}: page width`).toBeLessThanOrEqual(size.innerWidth);
+  // Lists scroll inside their screen; the page itself never does.
+  expect(size.height, `${name}: page height`).toBeLessThanOrEqual(size.innerHeight);
 
   await swipeLeft(page);
   const scrolled = await page.evaluate(() => {
     // Any scrolled box counts, not only the page: the drawer's would pan into view.
-    let sideways = window.scrollX;
+    let sideways = Math.max(window.scrollX, window.scrollY);
     for (const el of document.querySelectorAll('*')) sideways = Math.max(sideways, el.scrollLeft);
     return sideways;
   });
