@@ -1,13 +1,18 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeService } from '../Libs/ThemeService';
 import { shownSnackBar } from '../testing/snackBar';
 import { MessengerProvider, SNACK_BAR_DURATION, useMessenger } from './messenger';
 
-let show!: (text: string) => void;
+const speaker: { show(text: string): void } = { show: () => undefined };
+const show = (text: string) => speaker.show(text);
 function Speaker() {
-  show = useMessenger().showSnackBar;
+  const { showSnackBar } = useMessenger();
+  useEffect(() => {
+    speaker.show = showSnackBar;
+  }, [showSnackBar]);
   return null;
 }
 
