@@ -61,7 +61,8 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   });
   expect(scrolled, `${name}: panned sideways by a swipe`).toBe(0);
 
-  expect(await axeFindings(page), `${name}: axe`).toEqual([]);
+  // Soft: one screen's findings do not hide the next one's.
+  expect.soft(await axeFindings(page), `${name}: axe`).toEqual([]);
 
   for (const key of ['Tab', 'Shift+Tab']) {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -144,7 +145,8 @@ test('every screen: no sideways page, no swipe pan, axe clean, Tab only to what 
   await checkScreen(page, 'empty lists');
   await expectDrawerClosed(page);
 
-  await server.api('POST', '/list', token, { listname: 'Weekly' });
+  const { json } = await server.api('POST', '/list', token, { listname: 'Weekly' });
+  const { id } = json as { id: number };
   await page.reload();
   await expect(shown(page, 'Weekly', true)).toBeVisible();
   await checkScreen(page, 'lists');
@@ -152,6 +154,11 @@ test('every screen: no sideways page, no swipe pan, axe clean, Tab only to what 
 
   await shown(page, 'Weekly', true).click();
   await expect(shown(page, 'List: Weekly')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
+  await checkScreen(page, 'empty list');
+  await server.api('POST', `/list/${id}/entry`, token, { entryname: 'Milk', amount: 2 });
+  await page.reload();
+  await expect(shown(page, 'Milk', true)).toBeVisible();
   await checkScreen(page, 'one list');
   await expectDrawerClosed(page);
 
