@@ -108,12 +108,12 @@ export function AuthFrame({
 
 /**
  * The closed drawer waits beside the screen: hidden, it is out of the Tab order and the
- * accessibility tree, and it turns hidden only once it has slid out.
+ * accessibility tree. It shows at once on opening (so it can take the focus) and turns hidden
+ * only once it has slid out.
  */
 function drawerShown(open: boolean): ViewStyle | null {
   if (Platform.OS !== 'web') return null;
   // Web-only style keys, which react-native-web passes to the page as they are.
-  // Shown at once on opening (so it can take the focus), hidden only after sliding out.
   return {
     visibility: open ? 'visible' : 'hidden',
     transition: open ? 'transform 0.3s' : 'transform 0.3s, visibility 0.3s',
