@@ -16,6 +16,7 @@ import { NewListView } from './Views/NewListView';
 import { RegisterView } from './Views/RegisterView';
 import { SingleListView } from './Views/SingleListView';
 import { MessengerProvider } from './components/messenger';
+import { linking, WithList } from './navigation/linking';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
 import { fontAssets } from './platform/fonts';
 import { holdSplash, releaseSplash } from './platform/splash';
@@ -23,10 +24,21 @@ import { holdSplash, releaseSplash } from './platform/splash';
 export const TITLE = 'Shopping Lists';
 
 /** A route's builder: the guard runs on every build and shows sign-in while no token is held. */
-function routeBuilder(Screen: ComponentType, needsToken: boolean): ComponentType {
+function routeBuilder(
+  Screen: ComponentType,
+  needsToken: boolean,
+  needsList = false,
+): ComponentType {
   return function Route() {
     useSettleOnRemove();
     if (needsToken && AuthService.getToken() === null) return <LoginView />;
+    // Opened from its address, the route knows only the list's id until the list is found.
+    if (needsList)
+      return (
+        <WithList>
+          <Screen />
+        </WithList>
+      );
     return <Screen />;
   };
 }
@@ -35,9 +47,9 @@ const routes: [RouteName, ComponentType][] = [
   ['/', routeBuilder(AllListsView, true)],
   ['/login', routeBuilder(LoginView, false)],
   ['/register', routeBuilder(RegisterView, false)],
-  ['/single-list', routeBuilder(SingleListView, true)],
+  ['/single-list', routeBuilder(SingleListView, true, true)],
   ['/new-list', routeBuilder(NewListView, true)],
-  ['/new-entry', routeBuilder(NewEntryView, true)],
+  ['/new-entry', routeBuilder(NewEntryView, true, true)],
 ];
 
 const Stack = createNativeStackNavigator<AppParamList>();
@@ -72,7 +84,12 @@ export function App() {
       <AppThemeContext.Provider value={theme}>
         <PaperProvider theme={theme.paper}>
           <MessengerProvider>
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => TITLE }}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ formatter: () => TITLE }}
+              // The page address follows the screens on the web only.
+              linking={Platform.OS === 'web' ? linking : undefined}
+            >
               <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                 {routes.map(([name, component]) => (
                   <Stack.Screen key={name} name={name} component={component} />

@@ -117,6 +117,9 @@ function isDirectory(folder: string): boolean {
   }
 }
 
+/** The web app's addresses besides `/`, as it writes them into the page address. */
+const APP_ADDRESSES = ['/login', '/register', '/new-list', '/lists/:id', '/lists/:id/new-entry'];
+
 function isApiPath(pathName: string): boolean {
   return pathName === '/api' || pathName.startsWith('/api/');
 }
@@ -222,6 +225,11 @@ export function buildApp(settings: AppSettings): FastifyInstance {
       ...webRootOptions(webRoot),
       // The interface's misses stay JSON, whatever lies in the web build.
       allowedPath: (pathName) => !isApiPath(pathName),
+    });
+    // The app's own page addresses are its start page: it opens the screen named by the address.
+    void app.register(async (pages) => {
+      for (const url of APP_ADDRESSES)
+        pages.get(url, (_request, reply) => reply.sendFile('index.html'));
     });
   }
 

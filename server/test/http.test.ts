@@ -423,6 +423,19 @@ describe('the web build', () => {
           expect(index.statusCode).toBe(200);
           expect(index.headers['content-type']).toMatch(/^text\/html/);
           expect(index.body).toContain('<title>Shopping Lists</title>');
+          for (const url of [
+            '/login',
+            '/register',
+            '/new-list',
+            '/lists/7',
+            '/lists/7/new-entry',
+          ]) {
+            const page = await client.app.inject({ method: 'GET', url });
+            expect([url, page.statusCode, page.body]).toEqual([url, 200, index.body]);
+          }
+          for (const url of ['/lists', '/lists/7/other', '/login/x']) {
+            expect((await client.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+          }
           const script = await client.app.inject({ method: 'GET', url: '/app.js' });
           expect(script.headers['content-type']).toMatch(/javascript/);
 

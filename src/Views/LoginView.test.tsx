@@ -19,6 +19,7 @@ describe('validateEmail', () => {
     ['a@localhost', 'Enter Valid Email'],
     ['a..b@c.de', 'Enter Valid Email'],
     ['a@b.cd\n', 'Enter Valid Email'],
+    ['a@ä.de', 'Enter Valid Email'],
   ])('%j gives %p', (text, message) => {
     expect(validateEmail(text)).toBe(message);
   });
@@ -84,5 +85,34 @@ describe('login screen', () => {
     expect(screen.queryByText('Please check username and password and try again')).toBeNull();
     expect(screen.getByText('LOGIN')).toBeTruthy();
     expect(AuthService.getToken()).toBeNull();
+  });
+
+  test('a double tap sends one request; the button is busy until the answer, then free', async () => {
+    server.setReply(() => ({ status: 401, body: '{"error":"Unauthorised"}', delayMs: 150 }));
+    await renderApp(server.url);
+    await fill('a@b.cd', 'secret12');
+    await press();
+    await press();
+    const busy = () =>
+      (screen.root?.queryAll((n) => n.props['aria-busy'] === true) ?? []).length > 0;
+    expect(busy()).toBe(true);
+    expect(
+      await screen.findByText('Please check username and password and try again'),
+    ).toBeTruthy();
+    await waitFor(() => expect(busy()).toBe(false));
+    expect(server.requests.filter((r) => r.path === '/api/login')).toHaveLength(1);
+    // Once answered, the button takes a tap again.
+    await press();
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path === '/api/login')).toHaveLength(2),
+    );
+  });
+
+  test('Enter in the password field submits the form', async () => {
+    server.setReply(() => ({ status: 401, body: '{"error":"Unauthorised"}' }));
+    await renderApp(server.url);
+    await fill('a@b.cd', 'secret12');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
   });
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { ApiService } from '../Libs/ApiService';
-import { FormBody, FormField, SubmitButton, useForm } from '../components/form';
+import { FormBody, FormField, SubmitButton, useForm, useSubmit } from '../components/form';
 import { Logo } from '../components/Logo';
 import { useMessenger } from '../components/messenger';
 import { AuthFrame } from '../components/ScreenFrame';
@@ -37,6 +37,7 @@ function RegisterIcon({ size, color }: { size: number; color: string }) {
 
 export function LoginView() {
   const { form, _validateInputs, navigator } = useLoginViewState();
+  const { busy, submit } = useSubmit(_validateInputs);
   return (
     <AuthFrame
       fab={{
@@ -48,8 +49,14 @@ export function LoginView() {
       <FormBody>
         <Logo style={styles.logo} />
         <FormField label="E-Mail" {...form.field('email')} keyboardType="email-address" onPrimary />
-        <FormField label="Password" {...form.field('password')} secureTextEntry onPrimary />
-        <SubmitButton label="LOGIN" onSubmit={_validateInputs} />
+        <FormField
+          label="Password"
+          {...form.field('password')}
+          secureTextEntry
+          onPrimary
+          onSubmitEditing={submit}
+        />
+        <SubmitButton label="LOGIN" busy={busy} onPress={submit} />
       </FormBody>
     </AuthFrame>
   );

@@ -61,17 +61,18 @@ describe('new-entry form', () => {
     await settle();
   }
 
-  test('two quick Saves: two entries, and the late answer closes no other screen', async () => {
+  test('two quick Saves: one request, one entry, and the form closes once', async () => {
     server.setReply((req) => ({ ...fake.reply(req), delayMs: req.method === 'POST' ? 150 : 0 }));
     await openForm();
     await fireEvent.changeText(name(), 'Milk');
     await save();
     await save();
     await waitFor(() => expect(screen.queryByText('Weekly: New Entry')).toBeNull());
-    await waitFor(() => expect(fake.entries).toHaveLength(2));
-    await settle(100);
+    await settle(300);
+    expect(posts()).toHaveLength(1);
+    expect(fake.entries).toHaveLength(1);
     expect(screen.getByText('List: Weekly')).toBeTruthy();
-    expect(screen.getAllByText('Milk')).toHaveLength(2);
+    expect(screen.getAllByText('Milk')).toHaveLength(1);
   });
 
   test('opens empty with amount 1; a name alone creates an entry of amount 1', async () => {

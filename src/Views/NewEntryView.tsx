@@ -1,6 +1,13 @@
 import { isSessionEnded, ApiService } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
-import { digitsOnly, FormBody, FormField, SubmitButton, useForm } from '../components/form';
+import {
+  digitsOnly,
+  FormBody,
+  FormField,
+  SubmitButton,
+  useForm,
+  useSubmit,
+} from '../components/form';
 import { useMessenger } from '../components/messenger';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useNavigator, useRouteArg } from '../navigation/navigator';
@@ -53,6 +60,7 @@ export function useNewEntryViewState() {
 
 export function NewEntryView() {
   const { shoppingList, form, _validateInputs } = useNewEntryViewState();
+  const { busy, submit } = useSubmit(_validateInputs);
   return (
     <ScreenFrame
       title={`${shoppingList?.listname ?? ''}: New Entry`}
@@ -60,8 +68,13 @@ export function NewEntryView() {
     >
       <FormBody>
         <FormField label="Entryname" {...form.field('name')} />
-        <FormField label="Amount" {...form.field('amount')} keyboardType="numeric" />
-        <SubmitButton label="Save" onSubmit={_validateInputs} />
+        <FormField
+          label="Amount"
+          {...form.field('amount')}
+          keyboardType="numeric"
+          onSubmitEditing={submit}
+        />
+        <SubmitButton label="Save" busy={busy} onPress={submit} />
       </FormBody>
     </ScreenFrame>
   );

@@ -1,6 +1,6 @@
 import { isSessionEnded, ApiService } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
-import { FormBody, FormField, SubmitButton, useForm } from '../components/form';
+import { FormBody, FormField, SubmitButton, useForm, useSubmit } from '../components/form';
 import { useMessenger } from '../components/messenger';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useNavigator } from '../navigation/navigator';
@@ -27,11 +27,12 @@ export function useNewListFormState() {
 
 export function NewListView() {
   const { form, _validateInputs } = useNewListFormState();
+  const { busy, submit } = useSubmit(_validateInputs);
   return (
     <ScreenFrame title="New List" drawer={MenuService.getDrawer()}>
       <FormBody>
-        <FormField label="Listname" {...form.field('name')} />
-        <SubmitButton label="Save" onSubmit={_validateInputs} />
+        <FormField label="Listname" {...form.field('name')} onSubmitEditing={submit} />
+        <SubmitButton label="Save" busy={busy} onPress={submit} />
       </FormBody>
     </ScreenFrame>
   );

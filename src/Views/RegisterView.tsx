@@ -3,7 +3,7 @@ import { I18nManager, StyleSheet, Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiService } from '../Libs/ApiService';
 import { useAppTheme } from '../Libs/ThemeService';
-import { FormBody, FormField, SubmitButton, useForm } from '../components/form';
+import { FormBody, FormField, SubmitButton, useForm, useSubmit } from '../components/form';
 import { useMessenger } from '../components/messenger';
 import { AuthFrame } from '../components/ScreenFrame';
 import { useNavigator } from '../navigation/navigator';
@@ -81,6 +81,7 @@ function BackIcon({ size, color }: { size: number; color: string }) {
 export function RegisterView() {
   const { form, _validateInputs, navigator } = useRegisterViewState();
   const theme = useAppTheme();
+  const { busy, submit } = useSubmit(_validateInputs);
   return (
     <AuthFrame
       fab={{ icon: BackIcon, tooltip: 'Switch to Login', onPress: () => navigator.goBack() }}
@@ -94,8 +95,14 @@ export function RegisterView() {
         <FormField label="Name" {...form.field('name')} onPrimary />
         <FormField label="E-Mail" {...form.field('email')} keyboardType="email-address" onPrimary />
         <FormField label="Password" {...form.field('password')} secureTextEntry onPrimary />
-        <FormField label="Password again" {...form.field('password2')} secureTextEntry onPrimary />
-        <SubmitButton label="REGISTER" onSubmit={_validateInputs} />
+        <FormField
+          label="Password again"
+          {...form.field('password2')}
+          secureTextEntry
+          onPrimary
+          onSubmitEditing={submit}
+        />
+        <SubmitButton label="REGISTER" busy={busy} onPress={submit} />
       </FormBody>
     </AuthFrame>
   );

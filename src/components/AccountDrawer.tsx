@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useId, useState, type ComponentProps, type ComponentRef } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
+import { useModalFocus } from '../platform/modalFocus';
 import { Logo } from './Logo';
 
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -51,6 +52,10 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
+  const [dialog, setDialog] = useState<ComponentRef<typeof View> | null>(null);
+  const titleId = useId();
+  const narrow = useWindowDimensions().width < 360;
+  useModalFocus({ active: confirming, panel: dialog, onEscape: () => setConfirming(false) });
 
   const deleteAccount = async () => {
     if (!(await onDeleteAccount())) setConfirming(false);
@@ -85,36 +90,47 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
         <Dialog
           visible={confirming}
           onDismiss={() => setConfirming(false)}
-          style={{ backgroundColor: theme.dialogBackgroundColor }}
+          style={[narrow && styles.narrowDialog, { backgroundColor: theme.dialogBackgroundColor }]}
         >
-          <Dialog.Title style={theme.textTheme.headline6}>Unregister</Dialog.Title>
-          <Dialog.Content>
-            <Text style={theme.textTheme.subtitle1}>
-              Would you really like to delete your account and all its data permanently from our
-              databases? You cannot undo this action.
-            </Text>
-          </Dialog.Content>
-          {/* Paper's own action row upper-cases MD2 labels; these are shown as written. */}
-          <View style={styles.actions}>
-            <Button
-              mode="text"
-              compact
-              uppercase={false}
-              textColor={theme.primaryColor}
-              onPress={() => setConfirming(false)}
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="text"
-              compact
-              uppercase={false}
-              textColor={theme.primaryColor}
-              // A failed request is reported as false, so this never rejects.
-              onPress={() => void deleteAccount()}
-            >
-              Delete Account
-            </Button>
+          <View
+            ref={setDialog}
+            role="alertdialog"
+            aria-modal
+            aria-labelledby={titleId}
+            accessibilityViewIsModal
+            onAccessibilityEscape={() => setConfirming(false)}
+          >
+            <Dialog.Title nativeID={titleId} style={[theme.textTheme.headline6, styles.title]}>
+              Unregister
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text style={theme.textTheme.subtitle1}>
+                Would you really like to delete your account and all its data permanently from our
+                databases? You cannot undo this action.
+              </Text>
+            </Dialog.Content>
+            {/* Paper's own action row upper-cases MD2 labels; these are shown as written. */}
+            <View style={styles.actions}>
+              <Button
+                mode="text"
+                compact
+                uppercase={false}
+                textColor={theme.primaryColor}
+                onPress={() => setConfirming(false)}
+              >
+                Cancel
+              </Button>
+              <Button
+                mode="text"
+                compact
+                uppercase={false}
+                textColor={theme.primaryColor}
+                // A failed request is reported as false, so this never rejects.
+                onPress={() => void deleteAccount()}
+              >
+                Delete Account
+              </Button>
+            </View>
           </View>
         </Dialog>
       </Portal>
@@ -129,5 +145,16 @@ const styles = StyleSheet.create({
   headerBand: { flex: 1, paddingLeft: 16, paddingRight: 16, paddingBottom: 22 },
   logo: { flex: 1, width: '100%' },
   leading: { justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', padding: 8 },
+  // The buttons wrap to a second line on a narrow (or zoomed) screen rather than leave the dialog.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    padding: 8,
+  },
+  // Narrow (or zoomed) screens: a smaller margin leaves the title room to stay whole.
+  narrowDialog: { marginHorizontal: 12 },
+  // A word too long for the line is not split (web-only style keys).
+  title: Platform.OS === 'web' ? ({ wordBreak: 'keep-all', overflowWrap: 'normal' } as object) : {},
 });

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
+import { useModalFocus } from '../platform/modalFocus';
 import { FloatingButton, type IconSource } from './FloatingButton';
 import { materialIcon, type MaterialIconName } from './icons';
 
@@ -20,6 +21,9 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
+  const [panel, setPanel] = useState<ComponentRef<typeof View> | null>(null);
+  const [screen, setScreen] = useState<ComponentRef<typeof View> | null>(null);
+  useModalFocus({ active: open, panel, background: screen, onEscape: () => setOpen(false) });
 
   return (
     <Drawer
@@ -28,10 +32,27 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
       onClose={() => setOpen(false)}
       drawerPosition="right"
       drawerType="front"
-      drawerStyle={{ backgroundColor: theme.backgroundColor }}
-      renderDrawerContent={() => drawer}
+      style={styles.clip}
+      drawerStyle={[{ backgroundColor: theme.backgroundColor }, drawerShown(open)]}
+      renderDrawerContent={() => (
+        <View
+          ref={setPanel}
+          style={styles.fill}
+          role="dialog"
+          aria-modal
+          aria-label="Menu"
+          accessibilityViewIsModal
+          onAccessibilityEscape={() => setOpen(false)}
+        >
+          {drawer}
+        </View>
+      )}
     >
-      <View style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}>
+      <View
+        ref={setScreen}
+        style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+      >
         <Appbar.Header style={{ backgroundColor: theme.primaryColor }}>
           {navigation.canGoBack() && (
             <Appbar.Action
@@ -53,7 +74,9 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
             style={styles.transparent}
           />
         </Appbar.Header>
-        <View style={styles.body}>{children}</View>
+        <View style={styles.body} role="main">
+          {children}
+        </View>
         {fab && (
           <FloatingButton
             icon={materialIcon(fab.icon)}
@@ -83,8 +106,24 @@ export function AuthFrame({
   );
 }
 
+/**
+ * The closed drawer waits beside the screen: hidden, it is out of the Tab order and the
+ * accessibility tree. It shows at once on opening (so it can take the focus) and turns hidden
+ * only once it has slid out.
+ */
+function drawerShown(open: boolean): ViewStyle | null {
+  if (Platform.OS !== 'web') return null;
+  // Web-only style keys, which react-native-web passes to the page as they are.
+  return {
+    visibility: open ? 'visible' : 'hidden',
+    transition: open ? 'transform 0.3s' : 'transform 0.3s, visibility 0.3s',
+  } as ViewStyle;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The closed drawer must not widen the page, nor a swipe pan it into view.
+  clip: { overflow: 'hidden' },
   body: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
 });

@@ -1,5 +1,23 @@
-import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
 import { useMessenger } from './messenger';
@@ -86,7 +104,30 @@ interface FormFieldProps extends FieldBinding {
   secureTextEntry?: boolean;
   /** The field sits on the primary colour: text in the background colour, labels as Body 2. */
   onPrimary?: boolean;
+  /** Enter (the keyboard's return key) in this field: the form's last field submits. */
+  onSubmitEditing?(): void;
 }
+
+/**
+ * An e-mail field on the web is a plain text input with the e-mail keyboard: an
+ * `<input type="email">` trims and punycodes the address before the form's check sees it.
+ */
+function EmailInput(props: TextInputProps) {
+  const { ref, ...rest } = props as TextInputProps & { ref?: Ref<InputNode> };
+  const setRef = useCallback(
+    (node: InputNode | null) => {
+      (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  return <NativeTextInput {...rest} keyboardType="default" ref={setRef} />;
+}
+
+type InputNode = ComponentRef<typeof NativeTextInput>;
+
+const webEmail = Platform.OS === 'web';
 
 /** A single-line text field with a floating label, an underline and its message below. */
 export function FormField({
@@ -97,10 +138,21 @@ export function FormField({
   keyboardType,
   secureTextEntry,
   onPrimary,
+  onSubmitEditing,
 }: FormFieldProps) {
   const theme = useAppTheme();
   const underline = theme.fieldUnderline;
   const hasError = typeof error === 'string';
+  const errorId = useId();
+  const email = webEmail && keyboardType === 'email-address';
+  // Red on the primary colour cannot be read: there the message is in the background colour,
+  // marked as an error by the red underline above it and the icon before it.
+  const errorColor = onPrimary ? theme.backgroundColor : theme.paper.colors.error;
+  // Ties the message to its input for screen readers (react-native-web passes these through).
+  const described = {
+    'aria-invalid': hasError,
+    'aria-describedby': hasError ? errorId : undefined,
+  } as object;
   return (
     <View>
       <TextInput
@@ -109,7 +161,8 @@ export function FormField({
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        keyboardType={keyboardType}
+        keyboardType={email ? undefined : keyboardType}
+        render={email ? EmailInput : undefined}
         secureTextEntry={secureTextEntry}
         autoCapitalize="none"
         autoCorrect={false}
@@ -120,23 +173,82 @@ export function FormField({
         underlineStyle={underline.style}
         selectionColor={theme.cursorColor}
         cursorColor={theme.cursorColor}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={onSubmitEditing ? 'blurAndSubmit' : undefined}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         style={[styles.input, { fontFamily: theme.textTheme.subtitle1.fontFamily }]}
+        // The web draws the caret in the text colour unless told otherwise.
+        contentStyle={webCaret(theme.cursorColor)}
+        {...described}
       />
       {hasError && (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
+        <View style={styles.error}>
+          <MaterialIcons
+            name="error"
+            size={16}
+            color={errorColor}
+            aria-hidden
+            importantForAccessibility="no"
+          />
+          <HelperText
+            type="error"
+            visible
+            nativeID={errorId}
+            style={[styles.errorText, { color: errorColor }]}
+          >
+            {error}
+          </HelperText>
+        </View>
       )}
     </View>
   );
 }
 
+function webCaret(color: string) {
+  // `caretColor` is a web-only style key; react-native-web passes it to the page.
+  return Platform.OS === 'web' ? ({ caretColor: color } as TextInputProps['style']) : undefined;
+}
+
 /**
- * A form's raised submit button, as wide as the form and always enabled. The submit runs
- * without anyone waiting; a failure it does not handle itself is dropped on purpose, so the
- * form simply stays as it was.
+ * A form's submit, once at a time: while one runs, further taps (and Enters) do nothing. A
+ * failure the submit does not handle itself is dropped on purpose, so the form simply stays as
+ * it was.
  */
-export function SubmitButton({ label, onSubmit }: { label: string; onSubmit(): Promise<void> }) {
+export function useSubmit(run: () => Promise<void>): { busy: boolean; submit(): void } {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const latest = useRef(run);
+  useEffect(() => {
+    latest.current = run;
+  });
+  const submit = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void latest
+      .current()
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  }, []);
+  return { busy, submit };
+}
+
+/**
+ * A form's raised submit button, as wide as the form and always enabled. While its submit runs
+ * it shows a spinner and is marked busy; `useSubmit` ignores the taps meanwhile.
+ */
+export function SubmitButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress(): void;
+}) {
   const theme = useAppTheme();
   return (
     <Button
@@ -146,7 +258,9 @@ export function SubmitButton({ label, onSubmit }: { label: string; onSubmit(): P
       textColor={theme.button.textColor}
       labelStyle={theme.textTheme.button}
       style={styles.button}
-      onPress={() => void onSubmit().catch(() => undefined)}
+      loading={busy}
+      aria-busy={busy}
+      onPress={onPress}
     >
       {label}
     </Button>
@@ -158,4 +272,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 20, alignSelf: 'stretch' },
   // Fields are not filled: the underline alone marks them.
   input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  error: { flexDirection: 'row', alignItems: 'center' },
+  errorText: { flexShrink: 1 },
 });

@@ -2,16 +2,17 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 interface Messenger {
-  /** Shows `text` for a few seconds at the bottom; later messages wait their turn. */
+  /** Shows `text` for a few seconds at the bottom, in place of the message showing. */
   showSnackBar(text: string): void;
   /** Height the visible snack bar takes at the bottom, so floating buttons can rise above it. */
   inset: number;
@@ -21,17 +22,22 @@ const MessengerContext = createContext<Messenger>({ showSnackBar: () => undefine
 
 export const SNACK_BAR_DURATION = 4000;
 
-/** The snack bars of the app: one queue above the navigator, shown on whatever screen is on top. */
+/**
+ * The snack bars of the app: one at a time above the navigator, shown on whatever screen is on
+ * top. A newer message replaces the one showing, and the user's next tap or key ends it, so
+ * what shows is never older than the user's last action.
+ */
 export function MessengerProvider({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<{ id: number; text: string }[]>([]);
+  const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
   const [height, setHeight] = useState(0);
   const nextId = useRef(0);
 
   const showSnackBar = useCallback((text: string) => {
     const id = nextId.current++;
-    setQueue((q) => [...q, { id, text }]);
+    setCurrent({ id, text });
   }, []);
-  const current = queue[0];
+  const dismiss = useCallback(() => setCurrent(null), []);
+  useUserAction(dismiss);
   const value = useMemo(
     () => ({ showSnackBar, inset: current ? height : 0 }),
     [showSnackBar, current, height],
@@ -39,7 +45,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessengerContext.Provider value={value}>
-      <View style={styles.fill}>
+      <View style={styles.fill} onTouchStart={Platform.OS === 'web' ? undefined : dismiss}>
         {children}
         {current && (
           <View style={styles.bar} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
@@ -47,7 +53,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
               key={current.id}
               visible
               duration={SNACK_BAR_DURATION}
-              onDismiss={() => setQueue((q) => q.slice(1))}
+              onDismiss={() => setCurrent((c) => (c?.id === current.id ? null : c))}
               wrapperStyle={styles.wrapper}
             >
               {current.text}
@@ -57,6 +63,25 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
       </View>
     </MessengerContext.Provider>
   );
+}
+
+/**
+ * Calls `onAction` on each tap or key press, before the app handles it. A tap counts at its
+ * click, not its pointer-down: the snack bar's going would move the floating button under it.
+ */
+function useUserAction(onAction: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const keys = (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') onAction();
+    };
+    document.addEventListener('click', onAction, true);
+    document.addEventListener('keydown', keys, true);
+    return () => {
+      document.removeEventListener('click', onAction, true);
+      document.removeEventListener('keydown', keys, true);
+    };
+  }, [onAction]);
 }
 
 export function useMessenger(): Messenger {

@@ -67,9 +67,25 @@ export function useNavigator(): Navigator {
       },
       goBack(value) {
         if (!isOnStack()) return;
-        settle(route.params?.resultKey, value);
         const state = navigation.getState();
         if (!state) return;
+        const resultKey = route.params?.resultKey;
+        const index = state.routes.findIndex((r) => r.key === route.key);
+        if (resultKey === undefined && value !== undefined && index > 0) {
+          // Opened from the page address, not by the screen beneath: nobody waits for the
+          // value, so that screen is built afresh (one load, as after a form it had opened).
+          const below = state.routes[index - 1]!;
+          navigation.reset({
+            ...state,
+            index: index - 1,
+            routes: [
+              ...state.routes.slice(0, index - 1),
+              { name: below.name, params: below.params, key: `${below.key}+` },
+            ],
+          } as Parameters<typeof navigation.reset>[0]);
+          return;
+        }
+        settle(resultKey, value);
         navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
       },
       resetTo(name) {

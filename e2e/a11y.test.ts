@@ -1,0 +1,440 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, Request } from '@playwright/test';
+import {
+  expect,
+  field,
+  fill,
+  newAccount,
+  shown,
+  signIn,
+  test,
+  type Account,
+  type TestServer,
+} from './fixtures';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** axe's serious and critical findings on the page as it is now, one line each. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** A horizontal touch swipe across the middle of the page, right to left. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 370, y }],
+  });
+  for (let x = 330; x >= 10; x -= 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * The phone checks of one screen: never wider than the viewport, a swipe does not pan it, axe
+ * finds nothing serious, and Tab (both ways) only reaches controls that can be seen.
+ */
+async function checkScreen(page: Page, name: string): Promise<void> {
+  const size = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+    innerWidth: window.innerWidth,
+    innerHeight: window.innerHeight,
+  }));
+  expect(size.width, `${name}: page width`).toBeLessThanOrEqual(size.innerWidth);
+  // Lists scroll inside their screen; the page itself never does.
+  expect(size.height, `${name}: page height`).toBeLessThanOrEqual(size.innerHeight);
+
+  await swipeLeft(page);
+  const scrolled = await page.evaluate(() => {
+    // Any scrolled box counts, not only the page: the drawer's would pan into view.
+    let sideways = Math.max(window.scrollX, window.scrollY);
+    for (const el of document.querySelectorAll('*')) sideways = Math.max(sideways, el.scrollLeft);
+    return sideways;
+  });
+  expect(scrolled, `${name}: panned sideways by a swipe`).toBe(0);
+
+  // Soft: one screen's findings do not hide the next one's.
+  expect.soft(await axeFindings(page), `${name}: axe`).toEqual([]);
+
+  for (const key of ['Tab', 'Shift+Tab']) {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(key);
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return null;
+        const box = el.getBoundingClientRect();
+        const seen =
+          el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          box.width > 0 &&
+          box.height > 0 &&
+          box.right > 0 &&
+          box.bottom > 0 &&
+          box.left < window.innerWidth &&
+          box.top < window.innerHeight;
+        return { seen, what: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName };
+      });
+      if (focused === null) continue;
+      expect(focused.seen, `${name}: ${key} reached "${focused.what}", which cannot be seen`).toBe(
+        true,
+      );
+    }
+  }
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+/** The closed drawer's entries are neither in the accessibility tree nor reachable by Tab. */
+async function expectDrawerClosed(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete Account' })).toHaveCount(0);
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('Logout');
+}
+
+/** The API requests the page sends from now on, as "METHOD /path". */
+function recordRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${req.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+async function signedInWithList(page: Page, server: TestServer, listname = 'Weekly') {
+  const account: Account = newAccount();
+  const token = await server.register(account);
+  const { json } = await server.api('POST', '/list', token, { listname });
+  const list = json as { id: number };
+  await server.api('POST', `/list/${list.id}/entry`, token, { entryname: 'Milk', amount: 2 });
+  await signIn(page, server, account);
+  await expect(shown(page, listname, true)).toBeVisible();
+  return { account, token, id: list.id };
+}
+
+test('every screen: no sideways page, no swipe pan, axe clean, Tab only to what is seen', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  await expect(button(page, 'LOGIN')).toBeVisible();
+  await checkScreen(page, 'sign-in');
+  await button(page, 'LOGIN').click();
+  await expect(shown(page, 'Enter Valid Email')).toBeVisible();
+  await checkScreen(page, 'sign-in with errors');
+
+  await button(page, 'Switch to Register').click();
+  await expect(button(page, 'REGISTER')).toBeVisible();
+  await button(page, 'REGISTER').click();
+  await expect(shown(page, 'Name should not be empty')).toBeVisible();
+  await checkScreen(page, 'registration with errors');
+
+  const account = newAccount();
+  const token = await server.register(account);
+  await page.goto(server.url);
+  await signIn(page, server, account);
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
+  await checkScreen(page, 'empty lists');
+  await expectDrawerClosed(page);
+
+  const { json } = await server.api('POST', '/list', token, { listname: 'Weekly' });
+  const { id } = json as { id: number };
+  await page.reload();
+  await expect(shown(page, 'Weekly', true)).toBeVisible();
+  await checkScreen(page, 'lists');
+  await expectDrawerClosed(page);
+
+  await shown(page, 'Weekly', true).click();
+  await expect(shown(page, 'List: Weekly')).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
+  await checkScreen(page, 'empty list');
+  await server.api('POST', `/list/${id}/entry`, token, { entryname: 'Milk', amount: 2 });
+  await page.reload();
+  await expect(shown(page, 'Milk', true)).toBeVisible();
+  await checkScreen(page, 'one list');
+  await expectDrawerClosed(page);
+
+  await button(page, 'add new entry to this list').click();
+  await expect(field(page, 'Entryname')).toBeVisible();
+  await checkScreen(page, 'new entry');
+  await expectDrawerClosed(page);
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
+
+  await button(page, 'add new shopping list').click();
+  await expect(field(page, 'Listname')).toBeVisible();
+  await button(page, 'Save').click();
+  await expect(shown(page, 'Name should not be empty')).toBeVisible();
+  await checkScreen(page, 'new list with an error');
+  await expectDrawerClosed(page);
+});
+
+test('list screens have a main landmark and the title as the level-one heading', async ({
+  page,
+  server,
+}) => {
+  await signedInWithList(page, server);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
+  await shown(page, 'Weekly', true).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'List: Weekly' })).toBeVisible();
+  await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1);
+});
+
+test('the drawer and the deletion dialog are modal: focus in, Tab kept, Escape out, focus back', async ({
+  page,
+  server,
+}) => {
+  await signedInWithList(page, server);
+  const menu = button(page, 'Open menu');
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  await expect(drawer).toBeVisible();
+  await expect(drawer).toHaveAttribute('aria-modal', 'true');
+  const inDrawer = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-label="Menu"]'));
+  await expect.poll(inDrawer).toBe(true);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await inDrawer(), `after ${key}`).toBe(true);
+  }
+  expect(await axeFindings(page), 'open drawer').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+  await expect(menu).toBeFocused();
+  await expectDrawerClosed(page);
+
+  await menu.click();
+  await button(page, 'Delete Account').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Unregister' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  const inDialog = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+  await expect.poll(inDialog).toBe(true);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await inDialog(), `after ${key}`).toBe(true);
+  }
+  expect(await axeFindings(page), 'deletion dialog').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  // Back in the drawer, on the entry that opened the dialog.
+  await expect(button(page, 'Delete Account')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+  await expect(menu).toBeFocused();
+});
+
+test('at 200% zoom the deletion dialog keeps Cancel inside and its title whole', async ({
+  page,
+  server,
+}) => {
+  // A 390 px wide phone at 200% zoom lays the page out 195 px wide.
+  await page.setViewportSize({ width: 195, height: 422 });
+  await signedInWithList(page, server);
+  await button(page, 'Open menu').click();
+  await button(page, 'Delete Account').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Unregister' });
+  await expect(dialog).toBeVisible();
+  const box = (await dialog.boundingBox())!;
+  for (const name of ['Cancel', 'Delete Account']) {
+    const b = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
+    expect(b.x, name).toBeGreaterThanOrEqual(box.x);
+    expect(b.x + b.width, name).toBeLessThanOrEqual(box.x + box.width + 0.5);
+  }
+  const title = dialog.getByText('Unregister', { exact: true });
+  const lines = await title.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
+  const widths = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollWidth,
+    inner: window.innerWidth,
+  }));
+  expect(widths.scroll).toBeLessThanOrEqual(widths.inner);
+});
+
+test("the browser's Back is the app's back, and the address follows the screens", async ({
+  page,
+  server,
+}) => {
+  const { id } = await signedInWithList(page, server);
+  await expect(page).toHaveURL(`${server.url}/`);
+  const sent = recordRequests(page);
+
+  await shown(page, 'Weekly', true).click();
+  await expect(shown(page, 'List: Weekly')).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
+  await expect(shown(page, 'Milk', true)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/`);
+  // Opening the list loaded its entries and, meanwhile, the lists; coming back loads nothing.
+  await page.waitForTimeout(300);
+  expect(sent.sort()).toEqual([`GET /api/list/${id}/entries`, 'GET /api/lists'].sort());
+
+  sent.length = 0;
+  await button(page, 'add new shopping list').click();
+  await expect(page).toHaveURL(`${server.url}/new-list`);
+  await page.goBack();
+  await expect(page).toHaveURL(`${server.url}/`);
+  await expect(shown(page, 'New List')).toHaveCount(0);
+  // A form closed without a value: the lists load again, no message.
+  await expect.poll(() => sent).toEqual(['GET /api/lists']);
+
+  await shown(page, 'Weekly', true).click();
+  await button(page, 'add new entry to this list').click();
+  await expect(page).toHaveURL(`${server.url}/lists/${id}/new-entry`);
+  await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
+  sent.length = 0;
+  await page.goBack();
+  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
+  await expect(shown(page, 'List: Weekly')).toBeVisible();
+  await expect.poll(() => sent).toEqual([`GET /api/list/${id}/entries`]);
+
+  // Forward again opens the form anew.
+  await page.goForward();
+  await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
+  await button(page, 'Back').click();
+  await expect(page).toHaveURL(`${server.url}/`);
+
+  await button(page, 'Open menu').click();
+  await button(page, 'Logout').click();
+  await expect(button(page, 'LOGIN')).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/login`);
+  await button(page, 'Switch to Register').click();
+  await expect(page).toHaveURL(`${server.url}/register`);
+  await page.goBack();
+  await expect(page).toHaveURL(`${server.url}/login`);
+  await expect(button(page, 'LOGIN')).toBeVisible();
+});
+
+test('a reload on one list, or on its new-entry form, finds the list again by its id', async ({
+  page,
+  server,
+}) => {
+  const { id, token } = await signedInWithList(page, server);
+  await shown(page, 'Weekly', true).click();
+  await expect(shown(page, 'Milk', true)).toBeVisible();
+
+  const sent = recordRequests(page);
+  await page.reload();
+  await expect(shown(page, 'List: Weekly')).toBeVisible();
+  await expect(shown(page, 'Milk', true)).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
+  // The lists screen beneath loads its lists; the list is found among the lists the server
+  // returns; then its entries load.
+  await page.waitForTimeout(300);
+  expect(sent.sort()).toEqual(
+    ['GET /api/list/' + id + '/entries', 'GET /api/lists', 'GET /api/lists'].sort(),
+  );
+  await button(page, 'Back').click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
+
+  await page.goto(`${server.url}/lists/${id}/new-entry`);
+  await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
+  await fill(page, 'Entryname', 'Bread');
+  await field(page, 'Amount').press('Enter');
+  // Nobody beneath opened this form, so nobody waits for its result: the list is built afresh.
+  await expect(shown(page, 'List: Weekly')).toBeVisible();
+  await expect(shown(page, 'Bread', true)).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
+
+  // A list deleted elsewhere: the reload goes back to the lists.
+  await server.api('DELETE', `/list/${id}`, token);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/`);
+});
+
+test('guarded addresses opened without a session show sign-in', async ({ page, server }) => {
+  for (const path of ['/', '/lists/1', '/lists/1/new-entry', '/new-list']) {
+    await page.goto(`${server.url}${path}`);
+    await expect(button(page, 'LOGIN'), path).toBeVisible();
+    await expect(shown(page, 'List:'), path).toHaveCount(0);
+  }
+});
+
+test('e-mail fields take the text as typed: blanks and non-ASCII domains are refused', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  const email = field(page, 'E-Mail');
+  await expect(email).toHaveAttribute('type', 'text');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  // The caret in the theme's textAlt.
+  expect(await email.evaluate((el) => getComputedStyle(el).caretColor)).toBe('rgb(122, 15, 15)');
+  const sent = recordRequests(page);
+  for (const typed of [' a@b.de', 'a@b.de ', 'a@ä.de']) {
+    await email.fill(typed);
+    await fill(page, 'Password', 'correct horse');
+    await button(page, 'LOGIN').click();
+    await expect(shown(page, 'Enter Valid Email'), JSON.stringify(typed)).toBeVisible();
+    await expect(email).toHaveValue(typed);
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    const describedBy = await email.getAttribute('aria-describedby');
+    expect(describedBy).toBeTruthy();
+    await expect(page.locator(`[id="${describedBy}"]`)).toHaveText('Enter Valid Email');
+  }
+
+  await button(page, 'Switch to Register').click();
+  const regEmail = field(page, 'E-Mail').filter({ visible: true });
+  await expect(regEmail).toHaveAttribute('type', 'text');
+  for (const typed of [' a@b.de', 'a@b.de ', 'a@ä.de']) {
+    await fill(page, 'Name', 'Tester');
+    await regEmail.fill(typed);
+    await fill(page, 'Password', 'correct horse');
+    await fill(page, 'Password again', 'correct horse');
+    await button(page, 'REGISTER').click();
+    await expect(shown(page, 'Enter valid Email'), JSON.stringify(typed)).toBeVisible();
+    await expect(regEmail).toHaveValue(typed);
+  }
+  expect(sent).toEqual([]);
+});
+
+test('one tap, one request: a double tap on LOGIN signs in once, on Save creates one list', async ({
+  page,
+  server,
+}) => {
+  const account = newAccount();
+  const token = await server.register(account);
+  await page.goto(server.url);
+  const sent = recordRequests(page);
+  await fill(page, 'E-Mail', account.email);
+  await fill(page, 'Password', account.password);
+  await button(page, 'LOGIN').dblclick();
+  await expect(shown(page, 'vast emptyness')).toBeVisible();
+  expect(sent.filter((r) => r === 'POST /api/login')).toHaveLength(1);
+
+  await button(page, 'add new shopping list').click();
+  await fill(page, 'Listname', 'Weekly');
+  await button(page, 'Save').dblclick();
+  await expect(shown(page, 'Weekly', true)).toBeVisible();
+  await page.waitForTimeout(500);
+  const { json } = await server.api('GET', '/lists', token);
+  expect(json).toHaveLength(1);
+  expect(sent.filter((r) => r === 'POST /api/list')).toHaveLength(1);
+
+  // Enter in the form's last field submits it.
+  await button(page, 'add new shopping list').click();
+  await fill(page, 'Listname', 'Monthly');
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'Monthly', true)).toBeVisible();
+  expect((await server.api('GET', '/lists', token)).json).toHaveLength(2);
+});

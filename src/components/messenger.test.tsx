@@ -1,0 +1,59 @@
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ThemeService } from '../Libs/ThemeService';
+import { shownSnackBar } from '../testing/snackBar';
+import { MessengerProvider, SNACK_BAR_DURATION, useMessenger } from './messenger';
+
+const speaker: { show(text: string): void } = { show: () => undefined };
+const show = (text: string) => speaker.show(text);
+function Speaker() {
+  const { showSnackBar } = useMessenger();
+  useEffect(() => {
+    speaker.show = showSnackBar;
+  }, [showSnackBar]);
+  return null;
+}
+
+async function renderMessenger() {
+  await render(
+    <SafeAreaProvider>
+      <PaperProvider theme={ThemeService.getTheme().paper}>
+        <MessengerProvider>
+          <Speaker />
+        </MessengerProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('snack bars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a newer message replaces the one showing at once, and none queue behind it', async () => {
+    await renderMessenger();
+    await act(async () => {
+      for (const n of [1, 2, 3, 4, 5]) show(`List ${n} added`);
+    });
+    expect(shownSnackBar()).toBe('List 5 added');
+    await act(async () => {
+      jest.advanceTimersByTime(SNACK_BAR_DURATION + 1000);
+    });
+    expect(shownSnackBar()).toBeNull();
+  });
+
+  test('the newer message keeps its own full time, not what was left of the older one', async () => {
+    await renderMessenger();
+    await act(async () => show('first'));
+    await act(async () => {
+      jest.advanceTimersByTime(SNACK_BAR_DURATION - 500);
+    });
+    await act(async () => show('second'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(shownSnackBar()).toBe('second');
+  });
+});
