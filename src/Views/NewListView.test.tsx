@@ -5,6 +5,7 @@ import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 import { validateName } from './NewListView';
+import { settle } from '../testing/settle';
 
 const ONLY = 'Only characters and digits are allowed';
 const LONG = 'Reduce name to less than 60 characters';
@@ -72,6 +73,7 @@ describe('new-list form', () => {
       ['/api/list', '{"listname":"   "}'],
     ]);
     expect(await screen.findByText('List added successfully.', {}, { timeout: 8000 })).toBeTruthy();
+    await settle();
   }, 15000);
 
   test('a 401 answer: sign-in is the only route', async () => {
@@ -95,5 +97,6 @@ describe('new-list form', () => {
     expect(field().props.value).toBe('Weekly');
     await save();
     await waitFor(() => expect(posts()).toHaveLength(2));
+    await settle();
   }, 15000);
 });

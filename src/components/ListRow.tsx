@@ -46,6 +46,7 @@ export const ListRow = memo(function ListRow({
       <View style={styles.texts}>
         <Text style={titleStyle} numberOfLines={1}>
           {title}
+          {/* A word break between title and date in the row's text, as in its label. */}{' '}
         </Text>
         <Text style={theme.textTheme.subtitle2} numberOfLines={1}>
           {subtitle}
