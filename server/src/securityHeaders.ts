@@ -6,41 +6,50 @@ import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
-function sha256Sources(html: string, pattern: RegExp): string[] {
-  return [...html.matchAll(pattern)].map((match) => {
-    const digest = createHash('sha256')
-      .update(match[1] ?? '')
-      .digest('base64');
-    return `'sha256-${digest}'`;
-  });
+function sha256Source(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 }
 
-/** Hashes of the inline scripts of the web build's page: those run, and no other inline script. */
-export function inlineScriptSources(webRoot: string | undefined): string[] {
-  if (webRoot === undefined) return [];
+function sha256Sources(html: string, pattern: RegExp): string[] {
+  return [...html.matchAll(pattern)].map((match) => sha256Source(match[1] ?? ''));
+}
+
+// react-native-web adds empty <style> elements at run time and fills them through the CSSOM.
+const EMPTY_STYLE = sha256Source('');
+
+/** Hashes of the page's inline scripts and styles: those apply, and no other inline code. */
+export function inlineSources(webRoot: string | undefined): {
+  scripts: string[];
+  styles: string[];
+} {
+  if (webRoot === undefined) return { scripts: [], styles: [EMPTY_STYLE] };
   try {
-    return sha256Sources(readFileSync(path.join(webRoot, 'index.html'), 'utf8'), INLINE_SCRIPT);
+    const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+    return {
+      scripts: sha256Sources(html, INLINE_SCRIPT),
+      styles: [...sha256Sources(html, INLINE_STYLE), EMPTY_STYLE],
+    };
   } catch {
-    return [];
+    return { scripts: [], styles: [EMPTY_STYLE] };
   }
 }
 
 /**
  * The web app's page loads its own scripts, fonts and pictures and talks to its own server;
  * nothing may frame it, and no script runs that is not a file of the build (no `unsafe-eval`, no
- * inline script but those of the page, by hash). Styles need `unsafe-inline`: expo-font on the
- * web adds its @font-face rules as text to a <style> element at run time, whose content no hash
- * can know in advance (react-native-web itself goes through the CSSOM, which CSP allows).
+ * inline script or style but those of the page, by hash). react-native-web writes its styles
+ * through the CSSOM, which CSP allows.
  */
-function helmetOptions(inlineScripts: string[]): HelmetOptions {
+function helmetOptions(inline: { scripts: string[]; styles: string[] }): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScripts],
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'", ...inline.scripts],
+        styleSrc: ["'self'", ...inline.styles],
         imgSrc: ["'self'"],
         fontSrc: ["'self'"],
         connectSrc: ["'self'"],
@@ -88,7 +97,7 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 
 /** Every answer carries them: made once, set by one hook (helmet per request costs ~7%). */
 export function securityHeaders(app: FastifyInstance, webRoot: string | undefined): void {
-  const headers = helmetHeaders(helmetOptions(inlineScriptSources(webRoot)));
+  const headers = helmetHeaders(helmetOptions(inlineSources(webRoot)));
   app.addHook('onRequest', (_request, reply, done) => {
     void reply.headers(headers);
     done();
