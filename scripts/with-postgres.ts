@@ -19,11 +19,11 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
+import { freePort } from './ports';
 
 interface Account {
   uid: number;
@@ -62,21 +62,6 @@ function serverAccount(): Account | undefined {
     }
   }
   throw new Error('no unprivileged user to run PostgreSQL as (tried postgres, nobody)');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 function run(command: string, args: string[], options: SpawnOptions = {}): Promise<number> {
