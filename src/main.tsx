@@ -2,8 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
-import { useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,23 +10,36 @@ import { AuthService } from './Libs/AuthService';
 import { AppThemeContext, ThemeService } from './Libs/ThemeService';
 import { AllListsView } from './Views/AllListsView';
 import { LoginView } from './Views/LoginView';
-import { NewEntryView } from './Views/NewEntryView';
-import { NewListView } from './Views/NewListView';
-import { RegisterView } from './Views/RegisterView';
 import { SingleListView } from './Views/SingleListView';
 import { MessengerProvider } from './components/messenger';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
-import { fontAssets } from './platform/fonts';
+import { useFontsReady } from './platform/fonts';
 import { holdSplash, releaseSplash } from './platform/splash';
+import { takeEarlySession } from './startEarly';
 
 export const TITLE = 'Shopping Lists';
+
+// Loaded when first opened: one chunk for all three (see formScreens.ts).
+const formScreens = () => import('./Views/formScreens');
+const RegisterView = lazy(() => formScreens().then((m) => ({ default: m.RegisterView })));
+const NewListView = lazy(() => formScreens().then((m) => ({ default: m.NewListView })));
+const NewEntryView = lazy(() => formScreens().then((m) => ({ default: m.NewEntryView })));
+
+/** The route's background while its screen's code arrives. */
+function Loading() {
+  return <View style={styles.fill} />;
+}
 
 /** A route's builder: the guard runs on every build and shows sign-in while no token is held. */
 function routeBuilder(Screen: ComponentType, needsToken: boolean): ComponentType {
   return function Route() {
     useSettleOnRemove();
     if (needsToken && AuthService.getToken() === null) return <LoginView />;
-    return <Screen />;
+    return (
+      <Suspense fallback={<Loading />}>
+        <Screen />
+      </Suspense>
+    );
   };
 }
 
@@ -47,11 +59,11 @@ export const navigationRef = createNavigationContainerRef<AppParamList>();
 
 export function App() {
   const [initiated, setInitiated] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useFontsReady();
 
   useEffect(() => {
     // An unreadable store counts as no stored token: the user signs in again.
-    AuthService.init().then(setInitiated, () => setInitiated(true));
+    (takeEarlySession() ?? AuthService.init()).then(setInitiated, () => setInitiated(true));
   }, []);
 
   useEffect(() => {
@@ -59,7 +71,7 @@ export function App() {
   }, [initiated]);
 
   const theme = ThemeService.getTheme();
-  if (!initiated || !(fontsLoaded || fontError)) {
+  if (!initiated || !fontsReady) {
     return (
       <View testID="start-screen" style={[styles.fill, { backgroundColor: theme.primaryColor }]} />
     );

@@ -1,0 +1,18 @@
+const path = require('node:path');
+
+module.exports = function config(api) {
+  const test = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test
+      ? // Jest runs modules as CommonJS: an on-demand import becomes a deferred require.
+        ['@babel/plugin-transform-dynamic-import']
+      : // Each Paper import from its component's own module, so unused components stay out.
+        [
+          [
+            'react-native-paper/babel',
+            { mappings: path.join(__dirname, 'babel', 'paperMappings.js') },
+          ],
+        ],
+  };
+};
