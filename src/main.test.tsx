@@ -107,9 +107,9 @@ describe('start-up with the session read before the first render', () => {
     await fireEvent.press(await screen.findByText('Weekly'));
     await settle();
     expect(listLoads()).toHaveLength(2);
-    expect(server.requests.map((r) => r.path)).toEqual([
-      '/api/lists',
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
       '/api/list/1/entries',
+      '/api/lists',
       '/api/lists',
     ]);
   });

@@ -9,7 +9,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthService } from './Libs/AuthService';
 import { AppThemeContext, ThemeService } from './Libs/ThemeService';
 import { AllListsView } from './Views/AllListsView';
-import { LoginView } from './Views/LoginView';
 import { SingleListView } from './Views/SingleListView';
 import { MessengerProvider } from './components/messenger';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
@@ -19,11 +18,12 @@ import { takeEarlySession } from './startEarly';
 
 export const TITLE = 'Shopping Lists';
 
-// Loaded when first opened: one chunk for all three (see formScreens.ts).
-const formScreens = () => import('./Views/formScreens');
-const RegisterView = lazy(() => formScreens().then((m) => ({ default: m.RegisterView })));
-const NewListView = lazy(() => formScreens().then((m) => ({ default: m.NewListView })));
-const NewEntryView = lazy(() => formScreens().then((m) => ({ default: m.NewEntryView })));
+// Loaded when first shown: one chunk for all four (see onDemandScreens.ts).
+const onDemand = () => import('./Views/onDemandScreens');
+const LoginView = lazy(() => onDemand().then((m) => ({ default: m.LoginView })));
+const RegisterView = lazy(() => onDemand().then((m) => ({ default: m.RegisterView })));
+const NewListView = lazy(() => onDemand().then((m) => ({ default: m.NewListView })));
+const NewEntryView = lazy(() => onDemand().then((m) => ({ default: m.NewEntryView })));
 
 /** The route's background while its screen's code arrives. */
 function Loading() {
@@ -34,10 +34,10 @@ function Loading() {
 function routeBuilder(Screen: ComponentType, needsToken: boolean): ComponentType {
   return function Route() {
     useSettleOnRemove();
-    if (needsToken && AuthService.getToken() === null) return <LoginView />;
+    const Shown = needsToken && AuthService.getToken() === null ? LoginView : Screen;
     return (
       <Suspense fallback={<Loading />}>
-        <Screen />
+        <Shown />
       </Suspense>
     );
   };

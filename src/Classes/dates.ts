@@ -30,9 +30,10 @@ export function parseIsoDateTime(text: string): Date | null {
   const unit = s !== undefined ? 1000 : mi !== undefined ? 60_000 : 3_600_000;
   const extra = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * unit);
   if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second);
-    // Years 0–99 are not shifted into the 1900s.
+    // Set field by field: years 0–99 are not shifted into the 1900s, and 24:00 rolls over.
+    const local = new Date(2000, 0, 1);
     local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, 0);
     return new Date(local.getTime() + extra);
   }
   let offset = 0;
