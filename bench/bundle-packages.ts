@@ -107,7 +107,8 @@ function main(): void {
         `${String(rest).padStart(9)}  ${((100 * rest) / raw).toFixed(1).padStart(5)}%  (${rows.length - top} more)`,
       );
   } finally {
-    if (temporary && !process.argv.includes('--keep')) fs.rmSync(temporary, { recursive: true, force: true });
+    if (temporary && !process.argv.includes('--keep'))
+      fs.rmSync(temporary, { recursive: true, force: true });
   }
 }
 
