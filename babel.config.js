@@ -1,5 +1,3 @@
-const path = require('node:path');
-
 module.exports = function config(api) {
   const test = api.env('test');
   return {
@@ -8,11 +6,6 @@ module.exports = function config(api) {
       ? // Jest runs modules as CommonJS: an on-demand import becomes a deferred require.
         ['@babel/plugin-transform-dynamic-import']
       : // Each Paper import from its component's own module, so unused components stay out.
-        [
-          [
-            'react-native-paper/babel',
-            { mappings: path.join(__dirname, 'babel', 'paperMappings.js') },
-          ],
-        ],
+        [['react-native-paper/babel', { mappings: require.resolve('./babel/paperMappings') }]],
   };
 };
