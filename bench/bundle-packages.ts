@@ -1,7 +1,9 @@
 // `npm run bench:bundle`: the web bundle's bytes by package, from a build with source maps.
 //
-//   npm run bench:bundle -- [--top 25] [--dir folder-with-a-source-mapped-build]
-import { eachMapping, TraceMap, type EachMapping } from '@jridgewell/trace-mapping';
+//   npm run bench:bundle -- [--top 25] [--dir folder-with-a-source-mapped-build] [--package NAME] [--keep]
+//
+// With --package, that one package's bytes by file instead.
+import { AnyMap, eachMapping, type EachMapping, type TraceMap } from '@jridgewell/trace-mapping';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +22,12 @@ function option(name: string): string | undefined {
  * JSON and asset modules (the glyph maps!) to no source; it writes one module a line in the
  * order of the map's `sources`, so such a module line is the next source that has no mappings.
  */
-function bytesByPackage(code: string, map: TraceMap, totals: Map<string, number>): void {
+function bytesByPackage(
+  code: string,
+  map: TraceMap,
+  totals: Map<string, number>,
+  keyOf: (source: string) => string = packageOf,
+): void {
   const sources = map.sources;
   const byLine = new Map<number, EachMapping[]>();
   const mapped = new Set<string>();
@@ -42,13 +49,13 @@ function bytesByPackage(code: string, map: TraceMap, totals: Map<string, number>
       const source = sources[next];
       if (source === undefined || source === null) return void count('(unmapped)', line.length);
       lastSource = next;
-      return void count(packageOf(source), line.length);
+      return void count(keyOf(source), line.length);
     }
     mappings.forEach((m, i) => {
       // The line's start, before its first mapping, belongs to the first mapped module.
       const from = i === 0 ? 0 : m.generatedColumn;
       const to = mappings[i + 1]?.generatedColumn ?? line.length;
-      count(packageOf(m.source as string), Math.max(0, to - from));
+      count(keyOf(m.source as string), Math.max(0, to - from));
       lastSource = Math.max(lastSource, sources.indexOf(m.source));
     });
   });
@@ -56,12 +63,21 @@ function bytesByPackage(code: string, map: TraceMap, totals: Map<string, number>
 
 function main(): void {
   const top = Number(option('top') ?? 25);
+  const only = option('package');
+  const keyOf =
+    only === undefined
+      ? packageOf
+      : (source: string) =>
+          packageOf(source) === only
+            ? source.slice(source.lastIndexOf(`node_modules/${only}/`) + 14 + only.length)
+            : '(other packages)';
   let dir = option('dir');
   let temporary: string | undefined;
   if (dir === undefined) {
     temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-bundle-'));
     dir = temporary;
     buildWeb({ outputDir: dir, sourceMaps: true });
+    if (process.argv.includes('--keep')) console.log(`kept in ${dir}`);
   }
   try {
     const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
@@ -74,7 +90,8 @@ function main(): void {
       gzip += zlib.gzipSync(code, { level: 9 }).length;
       const mapFile = path.join(jsDir, `${name}.map`);
       if (!fs.existsSync(mapFile)) throw new Error(`${name} has no source map`);
-      bytesByPackage(code, new TraceMap(fs.readFileSync(mapFile, 'utf8')), totals);
+      // An on-demand chunk's map may be an indexed one (sections); AnyMap reads both kinds.
+      bytesByPackage(code, new AnyMap(fs.readFileSync(mapFile, 'utf8')), totals, keyOf);
     }
     const rows = [...totals].sort((a, b) => b[1] - a[1]);
     console.log(`web JavaScript: ${raw} bytes raw, ${gzip} gzip\n`);
@@ -90,7 +107,8 @@ function main(): void {
         `${String(rest).padStart(9)}  ${((100 * rest) / raw).toFixed(1).padStart(5)}%  (${rows.length - top} more)`,
       );
   } finally {
-    if (temporary) fs.rmSync(temporary, { recursive: true, force: true });
+    if (temporary && !process.argv.includes('--keep'))
+      fs.rmSync(temporary, { recursive: true, force: true });
   }
 }
 

@@ -1,9 +1,11 @@
 // `npm run bench:profile`: where a cold signed-in start spends its CPU time at 4×, by package,
 // from Chromium's sampling profiler and the bundle's source map, up to the first list row.
 //
-//   npm run bench:profile -- [--runs 3] [--top 25] [--dir folder-with-a-source-mapped-build]
+//   npm run bench:profile -- [--runs 3] [--top 25] [--dir folder-with-a-source-mapped-build] [--files]
+//
+// With --files, by source file instead of by package.
 import { chromium } from '@playwright/test';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { AnyMap, originalPositionFor, type TraceMap } from '@jridgewell/trace-mapping';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,13 +33,20 @@ interface Profile {
 async function main(): Promise<void> {
   const runs = Number(option('runs') ?? 3);
   const top = Number(option('top') ?? 25);
+  const keyOf = process.argv.includes('--files')
+    ? (source: string) => {
+        const i = source.lastIndexOf('node_modules/');
+        return i < 0 ? source : source.slice(i + 'node_modules/'.length);
+      }
+    : packageOf;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-profile-'));
   const dir = option('dir') ?? path.join(tmp, 'web');
   if (option('dir') === undefined) buildWeb({ outputDir: dir, sourceMaps: true });
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const maps = new Map<string, TraceMap>();
   for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
-    maps.set(name, new TraceMap(fs.readFileSync(path.join(jsDir, `${name}.map`), 'utf8')));
+    // An on-demand chunk's map may be an indexed one (sections); AnyMap reads both kinds.
+    maps.set(name, new AnyMap(fs.readFileSync(path.join(jsDir, `${name}.map`), 'utf8')));
   }
 
   const server = await seedServer(tmp, dir);
@@ -76,7 +85,7 @@ async function main(): Promise<void> {
             line: frame.lineNumber + 1,
             column: frame.columnNumber,
           });
-          key = pos.source ? packageOf(pos.source) : `${file} (unmapped)`;
+          key = pos.source ? keyOf(pos.source) : `${file} (unmapped)`;
         } else if (file) {
           key = file;
         }

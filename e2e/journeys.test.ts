@@ -1,4 +1,4 @@
-import { format, parseISO } from 'date-fns';
+import { formatDateTime, parseIsoDateTime } from '../src/Classes/dates';
 import { expect, field, fill, newAccount, shown, signIn, test, type TestServer } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -42,7 +42,14 @@ test('sign-in: a bad address, a wrong password, success, and a session that outl
 }) => {
   const account = newAccount();
   await server.register(account);
+  const api: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) api.push(`${r.method()} ${r.url()}`);
+  });
   await page.goto(server.url);
+  await expect(button(page, 'LOGIN')).toBeVisible();
+  // Without a stored session the start asks the server nothing.
+  expect(api).toEqual([]);
   await fill(page, 'E-Mail', 'not an address');
   await button(page, 'LOGIN').click();
   await expect(shown(page, 'Enter Valid Email')).toBeVisible();
@@ -80,9 +87,14 @@ test('sign-in: a bad address, a wrong password, success, and a session that outl
   expect(stored.keys).toEqual(['data', 'iv']);
   expect(stored.bytes).toBe(43 + 16);
 
+  api.length = 0;
+  const listLoad = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/lists');
   await page.reload();
   await expect(shown(page, 'vast emptyness')).toBeVisible();
   await expect(button(page, 'LOGIN')).toHaveCount(0);
+  // A start with the stored session: one list request, with the token, and nothing else.
+  expect((await listLoad).headers().authorization).toMatch(/^Bearer .+/);
+  expect(api).toEqual([`GET ${new URL('/api/lists', server.url).href}`]);
 });
 
 test('lists: the name rules, a new row with its time, open it, delete it', async ({
@@ -111,7 +123,7 @@ test('lists: the name rules, a new row with its time, open it, delete it', async
   const { json } = await server.api('GET', '/lists', token);
   const [list] = json as { id: number; listname: string; created_at: string }[];
   expect(list?.listname).toBe(long);
-  await expect(shown(page, format(parseISO(list!.created_at), 'yyyy-MM-dd HH:mm'))).toBeVisible();
+  await expect(shown(page, formatDateTime(parseIsoDateTime(list!.created_at)!))).toBeVisible();
 
   await shown(page, long).click();
   await expect(shown(page, `List: ${long}`)).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { format, parseISO } from 'date-fns';
+import { formatDateTime, parseIsoDateTime } from '../src/Classes/dates';
 import {
   expect,
   newAccount,
@@ -60,7 +60,7 @@ test.describe('rows in the accessibility tree', () => {
   }) => {
     const { token } = await seed(server, page, 0, 1);
     const [list] = (await server.api('GET', '/lists', token)).json as { created_at: string }[];
-    const date = format(parseISO(list!.created_at), 'yyyy-MM-dd HH:mm');
+    const date = formatDateTime(parseIsoDateTime(list!.created_at)!);
     const row = button(page, `Weekly, ${date}`);
     await expect(row).toBeVisible();
     await expect(row.getByRole('button')).toHaveCount(0);

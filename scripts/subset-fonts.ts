@@ -22,27 +22,27 @@ const ICONS = {
   MaterialCommunityIcons: ['account-minus', 'account-plus', 'power'],
 } as const;
 
-/** Text faces the screens draw; `preload` for those of a signed-in start's first screen. */
+/**
+ * Text faces the screens draw. None is preloaded by the page: the start asks for the first
+ * screen's faces once the bundle has arrived (src/platform/earlyFonts.web.ts), so that they do not
+ * share a slow line with it.
+ */
 const FACES = [
   {
     family: 'Ubuntu_400Regular',
     file: '@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf',
-    preload: true,
   },
   {
     family: 'Ubuntu_500Medium',
     file: '@expo-google-fonts/ubuntu/500Medium/Ubuntu_500Medium.ttf',
-    preload: true,
   },
   {
     family: 'Ubuntu_700Bold',
     file: '@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf',
-    preload: false,
   },
   {
     family: 'Caveat_500Medium',
     file: '@expo-google-fonts/caveat/500Medium/Caveat_500Medium.ttf',
-    preload: false,
   },
 ];
 
@@ -123,7 +123,6 @@ function main(): void {
       rules.push(
         `@font-face{font-family:${face.family};src:url(/fonts/${name}) format("woff2");font-display:swap;unicode-range:${LATIN}}`,
       );
-      if (face.preload) preloads.push(name);
     }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

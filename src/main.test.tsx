@@ -1,10 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from './Libs/ApiService';
 import { MemoryStore } from './testing/memoryStore';
 import { freshSession } from './testing/session';
 import { renderApp } from './testing/renderApp';
 import { scriptedServerForTests } from './testing/scriptedServer';
+import { settle } from './testing/settle';
+import { expectOnlySignIn } from './testing/signedOut';
 import { App } from './main';
+import { startEarly } from './startEarly';
 
 const server = scriptedServerForTests();
 
@@ -50,5 +53,72 @@ describe('start-up', () => {
     ApiService.url = server.url;
     await render(<App />);
     expect(await screen.findByText('LOGIN')).toBeTruthy();
+  });
+});
+
+describe('start-up with the session read before the first render', () => {
+  const listLoads = () =>
+    server.requests.filter((r) => r.method === 'GET' && r.path === '/api/lists');
+
+  /** What index.ts does before the app's modules, then the app itself. */
+  async function startFromIndex(store: MemoryStore, home = true) {
+    freshSession(store);
+    ApiService.url = server.url;
+    startEarly(home);
+    await render(<App />);
+  }
+
+  test('a stored session: one list request, sent with the token, and its rows are shown', async () => {
+    server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
+    await startFromIndex(new MemoryStore({ token: 'abc' }));
+    expect(await screen.findByText('Weekly')).toBeTruthy();
+    await settle();
+    expect(listLoads().map((r) => r.headers.authorization)).toEqual(['Bearer abc']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('no stored session: sign-in and nothing sent', async () => {
+    await startFromIndex(new MemoryStore());
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    await settle();
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a start on another screen than the lists sends nothing early', async () => {
+    const store = new MemoryStore({ token: 'abc' });
+    let open!: () => void;
+    store.gate = new Promise((r) => (open = r));
+    await startFromIndex(store, false);
+    await act(async () => open());
+    await settle();
+    // The home screen is the first route here, so its own build sends the one request.
+    expect(await screen.findByText('vast emptyness')).toBeTruthy();
+    expect(listLoads()).toHaveLength(1);
+  });
+
+  test('a reload after the early answer is a new request', async () => {
+    server.setReply((r) =>
+      r.path === '/api/lists'
+        ? { status: 200, body: '[{"id":1,"listname":"Weekly"}]' }
+        : { status: 200, body: '[]' },
+    );
+    await startFromIndex(new MemoryStore({ token: 'abc' }));
+    // Opening a list loads the lists again behind it.
+    await fireEvent.press(await screen.findByText('Weekly'));
+    await settle();
+    expect(listLoads()).toHaveLength(2);
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
+      '/api/list/1/entries',
+      '/api/lists',
+      '/api/lists',
+    ]);
+  });
+
+  test('an early answer of 401 is acted on by the lists screen: sign-in is the only route', async () => {
+    server.setReply(() => ({ status: 401, body: '' }));
+    const store = new MemoryStore({ token: 'abc' });
+    await startFromIndex(store);
+    await expectOnlySignIn(store);
+    expect(listLoads()).toHaveLength(1);
   });
 });

@@ -2,26 +2,34 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
-import { useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthService } from './Libs/AuthService';
 import { AppThemeContext, ThemeService } from './Libs/ThemeService';
 import { AllListsView } from './Views/AllListsView';
-import { LoginView } from './Views/LoginView';
-import { NewEntryView } from './Views/NewEntryView';
-import { NewListView } from './Views/NewListView';
-import { RegisterView } from './Views/RegisterView';
 import { SingleListView } from './Views/SingleListView';
 import { MessengerProvider } from './components/messenger';
 import { linking, WithList } from './navigation/linking';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
-import { fontAssets } from './platform/fonts';
+import { useFontsReady } from './platform/fonts';
 import { holdSplash, releaseSplash } from './platform/splash';
+import { takeEarlySession } from './startEarly';
 
 export const TITLE = 'Shopping Lists';
+
+// Loaded when first shown: one chunk for all four (see onDemandScreens.ts).
+const onDemand = () => import('./Views/onDemandScreens');
+const LoginView = lazy(() => onDemand().then((m) => ({ default: m.LoginView })));
+const RegisterView = lazy(() => onDemand().then((m) => ({ default: m.RegisterView })));
+const NewListView = lazy(() => onDemand().then((m) => ({ default: m.NewListView })));
+const NewEntryView = lazy(() => onDemand().then((m) => ({ default: m.NewEntryView })));
+
+/** The route's background while its screen's code arrives. */
+function Loading() {
+  return <View style={styles.fill} />;
+}
 
 /** A route's builder: the guard runs on every build and shows sign-in while no token is held. */
 function routeBuilder(
@@ -31,15 +39,25 @@ function routeBuilder(
 ): ComponentType {
   return function Route() {
     useSettleOnRemove();
-    if (needsToken && AuthService.getToken() === null) return <LoginView />;
-    // Opened from its address, the route knows only the list's id until the list is found.
-    if (needsList)
+    if (needsToken && AuthService.getToken() === null) {
       return (
-        <WithList>
-          <Screen />
-        </WithList>
+        <Suspense fallback={<Loading />}>
+          <LoginView />
+        </Suspense>
       );
-    return <Screen />;
+    }
+    return (
+      <Suspense fallback={<Loading />}>
+        {/* Opened from its address, the route knows only the list's id until the list is found. */}
+        {needsList ? (
+          <WithList>
+            <Screen />
+          </WithList>
+        ) : (
+          <Screen />
+        )}
+      </Suspense>
+    );
   };
 }
 
@@ -59,11 +77,11 @@ export const navigationRef = createNavigationContainerRef<AppParamList>();
 
 export function App() {
   const [initiated, setInitiated] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useFontsReady();
 
   useEffect(() => {
     // An unreadable store counts as no stored token: the user signs in again.
-    AuthService.init().then(setInitiated, () => setInitiated(true));
+    (takeEarlySession() ?? AuthService.init()).then(setInitiated, () => setInitiated(true));
   }, []);
 
   useEffect(() => {
@@ -71,7 +89,7 @@ export function App() {
   }, [initiated]);
 
   const theme = ThemeService.getTheme();
-  if (!initiated || !(fontsLoaded || fontError)) {
+  if (!initiated || !fontsReady) {
     return (
       <View testID="start-screen" style={[styles.fill, { backgroundColor: theme.primaryColor }]} />
     );

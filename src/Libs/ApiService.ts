@@ -81,6 +81,19 @@ function lines(error: JsonObject): string {
   return text;
 }
 
+/** A list request sent before the home screen was built, with the token it was sent with. */
+let earlyLists: { token: string | null; answer: Promise<Response> } | null = null;
+
+/** The early list request, once, if it was sent with the session still held. */
+function takeEarlyLists(): Promise<Response> | null {
+  const taken = earlyLists;
+  earlyLists = null;
+  if (taken === null) return null;
+  if (taken.token === AuthService.getToken()) return taken.answer;
+  taken.answer.then(discard, () => undefined);
+  return null;
+}
+
 /** Ends the session in memory at once; the store catches up in the background. */
 function clearSession(): void {
   AuthService.setToken(null).catch(() => undefined);
@@ -150,8 +163,19 @@ export class ApiService {
     return done;
   }
 
+  /**
+   * Sends the home screen's list request before the screen exists; its first load takes this
+   * answer instead of sending another. Only the answer's arrival happens early: what it says
+   * (a failure, an ended session) is acted on by that load, as for any other.
+   */
+  static sendEarlyLists(): void {
+    const answer = send('GET', '/lists');
+    answer.catch(() => undefined);
+    earlyLists = { token: AuthService.getToken(), answer };
+  }
+
   static async fetchShoppingLists(): Promise<ShoppingList[]> {
-    const response = await send('GET', '/lists');
+    const response = await (takeEarlyLists() ?? send('GET', '/lists'));
     if (response.status === 200) return readRecords(response, ShoppingList.fromJson);
     discard(response);
     if (await AuthService.checkUnauthenticated(response)) throw new SessionEndedError();

@@ -29,6 +29,21 @@ describe('init', () => {
     expect(store.log).toEqual(['read token']);
   });
 
+  test('the read reaches the store before init returns, unless an operation is in flight', async () => {
+    let open!: () => void;
+    store.gate = new Promise((r) => (open = r));
+    const first = AuthService.init();
+    // Synchronous: a start-up read goes out while the rest of the app is still being evaluated.
+    expect(store.log).toEqual(['read token']);
+    const write = AuthService.setToken('abc');
+    const second = AuthService.init();
+    expect(store.log).toEqual(['read token']);
+    open();
+    await Promise.all([first, write, second]);
+    expect(store.log).toEqual(['read token', 'write token=abc', 'read token']);
+    expect(AuthService.getToken()).toBe('abc');
+  });
+
   test('a store that cannot be read fails init and leaves the session signed out', async () => {
     store.failWith = new Error('keychain locked');
     await expect(AuthService.init()).rejects.toThrow('keychain locked');

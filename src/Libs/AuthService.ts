@@ -28,9 +28,21 @@ export class AuthService {
     return AuthService._headers;
   }
 
+  private static _queued = 0;
+
   private static enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = AuthService._storeQueue.then(op, op);
-    AuthService._storeQueue = run.catch(() => undefined);
+    // With nothing in flight the operation starts at once, not a microtask later: start-up's
+    // read then reaches the store while the rest of the bundle is still being evaluated.
+    const run =
+      AuthService._queued === 0
+        ? new Promise<T>((resolve) => resolve(op()))
+        : AuthService._storeQueue.then(op, op);
+    AuthService._queued++;
+    AuthService._storeQueue = run
+      .catch(() => undefined)
+      .finally(() => {
+        AuthService._queued--;
+      });
     return run;
   }
 

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { format } from 'date-fns';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
@@ -7,6 +6,7 @@ import { deadUrl, scriptedServerForTests } from '../testing/scriptedServer';
 import { pullControl } from '../testing/pullControl';
 import { settle } from '../testing/settle';
 import { shownSnackBar } from '../testing/snackBar';
+import { formatDateTime } from '../Classes/dates';
 
 let fake: FakeShoppingServer;
 const server = scriptedServerForTests(() => {
@@ -49,7 +49,7 @@ describe('all-lists screen: the body', () => {
     await renderApp(server.url, 'tok');
     await screen.findByText('Zulu');
     expect(rowNames()).toEqual(['Zulu', 'Offset', 'Plain', 'Missing', 'Garbage']);
-    const local = (utc: number) => format(new Date(utc), 'yyyy-MM-dd HH:mm');
+    const local = (utc: number) => formatDateTime(new Date(utc));
     expect(screen.getByText(local(Date.UTC(2021, 2, 5, 13, 34)))).toBeTruthy();
     expect(screen.getByText(local(Date.UTC(2021, 2, 5, 11, 34)))).toBeTruthy();
     expect(screen.getByText('2021-12-24 08:05')).toBeTruthy();

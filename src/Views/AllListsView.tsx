@@ -1,21 +1,21 @@
-import { format, isValid, parseISO } from 'date-fns';
 import { useState } from 'react';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
 import { ListScreen, useListScreen } from './listScreen';
+import { formatDateTime, parseIsoDateTime } from '../Classes/dates';
 
 /** The home screen's state: the date format, the lists' load, and what the rows and button do. */
 export function useAllListsViewState() {
-  const [dateFormat] = useState(() => (date: Date) => format(date, 'yyyy-MM-dd HH:mm'));
+  const [dateFormat] = useState(() => formatDateTime);
   const screen = useListScreen(() => ApiService.fetchShoppingLists());
   const { navigator, refresh } = screen;
 
   /** The creation time in local time; an absent or unreadable time shows as nothing. */
   function createdText(list: ShoppingList): string {
     if (list.createdAt === null) return '';
-    const date = parseISO(list.createdAt);
-    return isValid(date) ? dateFormat(date) : '';
+    const date = parseIsoDateTime(list.createdAt);
+    return date !== null ? dateFormat(date) : '';
   }
 
   function openList(list: ShoppingList): void {

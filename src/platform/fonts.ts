@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-export { fontAssets } from './fontAssets';
+export { useFontsReady } from './fontsReady';
 
 export type FontFamily = 'Ubuntu' | 'Caveat';
 

@@ -1,0 +1,4 @@
+// Imported first by index.ts: evaluating this module starts the session read.
+import { startEarly } from './startEarly';
+
+startEarly();

@@ -1,0 +1,2 @@
+/** On a device the fonts are loaded by the start-up itself (fontsReady.ts). */
+export function loadFirstScreenFonts(): void {}
