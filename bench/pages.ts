@@ -60,7 +60,13 @@ export async function addBenchPages(app: FastifyInstance): Promise<BenchPages> {
     ['/bench/seed.html', seedHtml],
   ] as const) {
     app.get(route, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        // The baselines' inline scripts and styles are not the app's: the app's policy would
+        // refuse them (the app itself is measured under its own).
+        .removeHeader('content-security-policy')
+        .send(body),
     );
   }
   // Served as a hashed bundle is: compressed and immutable, so its warm start is a fair floor.
