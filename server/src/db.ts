@@ -17,7 +17,8 @@ import pg from 'pg';
 
 import { migrations } from './migrations';
 import type { Backend } from './migrations/portable';
-import { cachedSqliteDialect } from './sqliteDialect';
+import { runHotQueriesDirectly } from './reusableQuery';
+import { cachedSqliteDialect, directRunner, withStatementCache } from './sqliteDialect';
 
 export type { Backend } from './migrations/portable';
 
@@ -187,7 +188,11 @@ function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('secure_delete = ON');
   sqlite.defaultSafeIntegers(true);
 
-  const db = new Kysely<Database>({ dialect: immediateTransactions(cachedSqliteDialect(sqlite)) });
+  const database = withStatementCache(sqlite);
+  const db = new Kysely<Database>({
+    dialect: immediateTransactions(cachedSqliteDialect(database)),
+  });
+  runHotQueriesDirectly(db, directRunner(sqlite, database));
   return {
     db,
     backend: 'sqlite',

@@ -1,5 +1,18 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 
+/** Runs a compiled query at once and gives its rows, or undefined when it must wait its turn. */
+export type DirectRunner = (query: CompiledQuery) => unknown[] | undefined;
+
+const directRunners = new WeakMap<object, DirectRunner>();
+
+/**
+ * Lets the hot queries of `db` skip Kysely's executor (its connection lock and promise hops cost
+ * about as much as a small SQLite query) whenever the runner says it is safe.
+ */
+export function runHotQueriesDirectly(db: object, runner: DirectRunner): void {
+  directRunners.set(db, runner);
+}
+
 /**
  * A hot query built and compiled once; each run only puts in its parameters, in the order the
  * compiled query lists them. Building and compiling a Kysely query costs about half as much as
@@ -10,10 +23,14 @@ export function reusableQuery<Row, Parameters extends readonly unknown[]>(
   compiled: CompiledQuery<Row>,
 ): (...parameters: Parameters) => Promise<Row[]> {
   const count = compiled.parameters.length;
+  const direct = directRunners.get(db);
   return async (...parameters) => {
     if (parameters.length !== count) {
       throw new Error(`query takes ${count} parameters, not ${parameters.length}`);
     }
-    return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+    const query = { ...compiled, parameters };
+    // The runner gives rows of the query it was handed, which is this one.
+    const rows = direct?.(query) as Row[] | undefined;
+    return rows ?? (await db.executeQuery<Row>(query)).rows;
   };
 }

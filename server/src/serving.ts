@@ -43,6 +43,10 @@ export const COMPRESS_THRESHOLD = 1024;
 export async function compressAnswers(scope: FastifyInstance): Promise<void> {
   scope.addHook('onRoute', (route) => {
     route.decompress ??= false;
+    // Only readings grow past the threshold: a change answers one row or a message, so its
+    // route skips the plugin's per-answer hooks.
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.includes('GET')) route.compress ??= false;
   });
   await scope.register(fastifyCompress, {
     global: true,

@@ -1,5 +1,5 @@
 import type { Database as BetterSqlite, Statement } from 'better-sqlite3';
-import { SqliteDialect, type SqliteDatabase } from 'kysely';
+import { SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
 
 /** Distinct query texts kept prepared; the server has a few dozen. */
 const DEFAULT_CACHE_SIZE = 200;
@@ -35,6 +35,25 @@ export function withStatementCache(
 }
 
 /** Kysely's SQLite dialect over a statement-caching connection. */
-export function cachedSqliteDialect(database: BetterSqlite): SqliteDialect {
-  return new SqliteDialect({ database: withStatementCache(database) });
+export function cachedSqliteDialect(database: SqliteDatabase): SqliteDialect {
+  return new SqliteDialect({ database });
+}
+
+/**
+ * Runs a query on the connection at once, as Kysely's SQLite driver would (rows of a reader,
+ * none otherwise), unless a transaction is open on it: a statement run then would become part of
+ * another request's transaction, so it waits for Kysely's lock instead. Outside a transaction
+ * every statement runs whole and synchronously, so running one between Kysely's is safe.
+ */
+export function directRunner(
+  sqlite: BetterSqlite,
+  database: SqliteDatabase,
+): (query: CompiledQuery) => unknown[] | undefined {
+  return (query) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = database.prepare(query.sql);
+    if (statement.reader) return statement.all(query.parameters);
+    statement.run(query.parameters);
+    return [];
+  };
 }

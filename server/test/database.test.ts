@@ -4,6 +4,7 @@ import { parse, type LosslessNumber } from 'lossless-json';
 import { buildApp } from '../src/app';
 import { openDatabase, type Backend, type Database } from '../src/db';
 import { migrations } from '../src/migrations';
+import { reusableQuery } from '../src/reusableQuery';
 import {
   APP_CONTENT_TYPE,
   Client,
@@ -280,6 +281,60 @@ describe('a row gone between the check and the write', () => {
       expect(await countRows(db, 'users')).toBe(1);
       expect(await countRows(db, 'tokens')).toBe(1);
     });
+  });
+});
+
+describe('hot queries beside a transaction', () => {
+  test('one sent while another request holds a transaction is not taken into it', async () => {
+    const fresh = await freshDatabase();
+    const { db, migrate, close } = openDatabase(fresh.location, { poolSize: 2 });
+    try {
+      await migrate();
+      const time = new Date().toISOString();
+      const { id: userId } = await db
+        .insertInto('users')
+        .values({
+          name: 'Ann',
+          email: 'a@x.org',
+          email_key: 'a@x.org',
+          password_hash: 'x',
+          created_at: time,
+          updated_at: time,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const insertList = reusableQuery<{ id: bigint }, [bigint, string, string, string]>(
+        db as Kysely<never>,
+        db
+          .insertInto('shopping_lists')
+          .values({ user_id: 0n, listname: '', created_at: '', updated_at: '' })
+          .returning('id')
+          .compile(),
+      );
+      let hot: Promise<unknown> = Promise.resolve();
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('shopping_lists')
+            .values({
+              user_id: userId,
+              listname: 'rolled back',
+              created_at: time,
+              updated_at: time,
+            })
+            .execute();
+          hot = insertList(userId, 'kept', time, time);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          throw new Error('abandoned');
+        }),
+      ).rejects.toThrow('abandoned');
+      await hot;
+      const rows = await db.selectFrom('shopping_lists').select('listname').execute();
+      expect(rows.map((row) => row.listname)).toEqual(['kept']);
+    } finally {
+      await close();
+      await fresh.dispose();
+    }
   });
 });
 
