@@ -14,7 +14,10 @@ const sources = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'metro.config.js',
+  'babel.config.js',
+  'babel',
   'package-lock.json',
 ];
 
