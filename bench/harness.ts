@@ -67,11 +67,7 @@ export interface Load {
   fetched: string[];
 }
 
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
+export { median } from '../scripts/median';
 
 export async function seedServer(dir: string, dist: string) {
   const database = path.join(dir, 'bench.db');

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromiumPath } from '../scripts/chromium';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { buildWeb } from '../scripts/start';
 import {
   Bench,
@@ -119,13 +119,7 @@ async function main(): Promise<void> {
   const server = await seedServer(dir, dist);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
+    args: chromiumArgs,
   });
   const chromiumVersion = browser.version();
   const bench = new Bench(browser, server.base, server.token);

@@ -16,6 +16,7 @@ import pg from 'pg';
 
 import { isPostgresUrl } from '../server/src/db';
 import { freePort, waitForPort } from './ports';
+import { median } from './median';
 
 const root = path.resolve(__dirname, '..');
 const CONNECTIONS = 64;
@@ -150,14 +151,6 @@ async function load(servers: Running[], token: string, workload: Workload, secon
   }
   const outcome: Load = { requestsPerSecond: requests / seconds, errors };
   return outcome;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 async function measure(

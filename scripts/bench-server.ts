@@ -17,6 +17,7 @@ import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app';
 import { buildWeb, webBuildIsStale } from './start';
 import { freePort, waitForPort } from './ports';
+import { median } from './median';
 
 const root = path.resolve(__dirname, '..');
 const CONNECTIONS = 64;
@@ -230,14 +231,6 @@ async function load(url: string, token: string, method: 'GET' | 'POST', seconds:
     p50: result.latency.p50,
   };
   return outcome;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 async function throughput(

@@ -30,3 +30,15 @@ export function chromiumPath(): string {
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
 }
+
+/**
+ * Flags for every Chromium we start: no background traffic (this machine's network is closed,
+ * and refused connections would pile up), no first-run work, no GPU.
+ */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+];
