@@ -92,8 +92,13 @@ async function main(): Promise<number> {
 
   const bin = binaryFolder();
   const account = serverAccount();
-  const asServer: SpawnOptions = { ...account, stdio: ['ignore', 'ignore', 'inherit'] };
   const folder = mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-pg-'));
+  // The server's account may not enter the caller's folder: its tools start in the cluster's own.
+  const asServer: SpawnOptions = {
+    ...account,
+    cwd: folder,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  };
   const data = path.join(folder, 'data');
   const password = randomBytes(18).toString('base64url');
   let started = false;
