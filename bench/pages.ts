@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { HINT } from '../scripts/compile-hints';
+
 const pagesDir = path.join(__dirname, 'pages');
 
 async function bundle(entry: string, alias: Record<string, string> = {}): Promise<string> {
@@ -39,11 +41,13 @@ export interface BenchPages {
 
 /** Adds /bench/plain.html, /bench/floor.html (+ floor.js) and /bench/seed.html to `app`. */
 export async function addBenchPages(app: FastifyInstance): Promise<BenchPages> {
-  const [plain, floor, seed] = await Promise.all([
+  const [plain, floorCode, seed] = await Promise.all([
     bundle('plain.ts'),
     bundle('floor.tsx', { 'react-native': 'react-native-web' }),
     bundle('seed.ts'),
   ]);
+  // Marked for eager compilation as the app's bundles are, so it stays the floor of this stack.
+  const floor = HINT + floorCode;
   const floorBr = zlib.brotliCompressSync(floor);
   const floorGz = zlib.gzipSync(floor, { level: 9 });
 

@@ -4,6 +4,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { loadProjectEnv } from '@expo/env';
+
+import { markEagerCompile } from './compile-hints';
+import { inlinePageScript } from './page-script';
 import { precompress } from './precompress';
 
 const root = path.resolve(__dirname, '..');
@@ -48,6 +52,9 @@ export interface BuildOptions {
 export function buildWeb(options: BuildOptions = {}): void {
   console.log('Building the web app…');
   const outputDir = options.outputDir ?? dist;
+  // The project's .env files as Expo reads them, so the page script and the bundle are built for
+  // the same server address.
+  loadProjectEnv(root, { mode: 'production', silent: true });
   const result = spawnSync(
     'npx',
     [
@@ -71,6 +78,8 @@ export function buildWeb(options: BuildOptions = {}): void {
     },
   );
   if (result.status !== 0) throw new Error('The web build failed');
+  inlinePageScript(outputDir, process.env.EXPO_PUBLIC_API_URL);
+  if (markEagerCompile(outputDir).length === 0) throw new Error('the web build has no script');
   const { files, bytes, brotli } = precompress(outputDir);
   console.log(`Compressed ${files} files: ${bytes} bytes, ${brotli} with brotli`);
 }

@@ -7,6 +7,8 @@ import { scriptedServerForTests } from './testing/scriptedServer';
 import { settle } from './testing/settle';
 import { expectOnlySignIn } from './testing/signedOut';
 import { App } from './main';
+import { BASE_HEADERS, bearer, requestInit } from './Libs/requests';
+import type { PageStart } from './platform/pageStart';
 import { startEarly } from './startEarly';
 
 const server = scriptedServerForTests();
@@ -120,5 +122,52 @@ describe('start-up with the session read before the first render', () => {
     await startFromIndex(store);
     await expectOnlySignIn(store);
     expect(listLoads()).toHaveLength(1);
+  });
+});
+
+describe("start-up taking over the page script's work", () => {
+  const listLoads = () =>
+    server.requests.filter((r) => r.method === 'GET' && r.path === '/api/lists');
+
+  /** What the web page's first script hands over: its read and, with a token, its request. */
+  function pageStart(token: string | null, url = `${server.url}/lists`): PageStart {
+    const session = Promise.resolve(token);
+    const headers =
+      token === null ? BASE_HEADERS : [...BASE_HEADERS, ['Authorization', bearer(token)] as const];
+    const lists = token === null ? Promise.resolve(null) : fetch(url, requestInit('GET', headers));
+    return { session, lists, listsUrl: url };
+  }
+
+  async function start(page: PageStart, storeToken: string | null = 'stale') {
+    // The app's own store is not read: the page already read it.
+    freshSession(new MemoryStore(storeToken === null ? {} : { token: storeToken }));
+    ApiService.url = server.url;
+    startEarly(true, page);
+    await render(<App />);
+  }
+
+  test("the page's session and list request are the start's: one request, its rows shown", async () => {
+    server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
+    await start(pageStart('abc'));
+    expect(await screen.findByText('Weekly')).toBeTruthy();
+    await settle();
+    expect(listLoads().map((r) => r.headers.authorization)).toEqual(['Bearer abc']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('no session read by the page: sign-in, and nothing sent', async () => {
+    await start(pageStart(null));
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    await settle();
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a request the page sent elsewhere is not taken: the lists come from this address', async () => {
+    server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
+    const elsewhere = pageStart('abc', `${server.url}/lists?elsewhere`);
+    await start(elsewhere);
+    expect(await screen.findByText('Weekly')).toBeTruthy();
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/lists?elsewhere', '/api/lists']);
   });
 });

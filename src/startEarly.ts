@@ -1,6 +1,7 @@
 import { ApiService } from './Libs/ApiService';
 import { AuthService } from './Libs/AuthService';
 import { loadFirstScreenFonts } from './platform/earlyFonts';
+import { takePageStart, type PageStart } from './platform/pageStart';
 import { startsAtHome } from './platform/startRoute';
 
 let session: Promise<boolean> | null = null;
@@ -9,11 +10,17 @@ let session: Promise<boolean> | null = null;
  * Reads the stored session at once, while the rest of the bundle is still being evaluated; on a
  * start that shows the home screen with a session, its first list request goes out as soon as
  * the token is known (the home screen's first build takes it, see ApiService.sendEarlyLists).
+ * Where the page's own script already began both (the web build), they are taken over instead.
  * The first screen's text faces are asked for at the same time.
  */
-export function startEarly(home = startsAtHome()): void {
-  session = AuthService.init().then((read) => {
-    if (home && AuthService.getToken() !== null) ApiService.sendEarlyLists();
+export function startEarly(home = startsAtHome(), page: PageStart | null = takePageStart()): void {
+  session = AuthService.init(page?.session).then((read) => {
+    if (home && AuthService.getToken() !== null) {
+      if (page) ApiService.takeOverEarlyLists(page.lists, page.listsUrl);
+      else ApiService.sendEarlyLists();
+    } else if (page) {
+      ApiService.dropEarlyLists(page.lists);
+    }
     return read;
   });
   // App's start-up takes this promise and handles its failure.

@@ -6,6 +6,7 @@ import { defaultApiUrl } from '../platform/apiUrl';
 import { readText } from '../platform/httpBody';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../platform/json';
 import { AuthService } from './AuthService';
+import { requestInit } from './requests';
 
 /** The HTTP answer the changing requests hand back; callers read its status. */
 export type HttpAnswer = Response;
@@ -28,12 +29,7 @@ export function isSessionEnded(failureOrAnswer: unknown): boolean {
 }
 
 function send(method: 'GET' | 'POST' | 'DELETE', path: string, body?: string): Promise<Response> {
-  return fetch(ApiService.url + path, {
-    method,
-    headers: [...AuthService.getHeaders()],
-    body,
-    cache: 'no-store',
-  });
+  return fetch(ApiService.url + path, requestInit(method, AuthService.getHeaders(), body));
 }
 
 /** Frees the connection of an answer whose body nobody reads. */
@@ -172,6 +168,29 @@ export class ApiService {
     const answer = send('GET', '/lists');
     answer.catch(() => undefined);
     earlyLists = { token: AuthService.getToken(), answer };
+  }
+
+  /**
+   * Takes over the list request the page sent before the bundle loaded, as sendEarlyLists would
+   * have sent it; one sent elsewhere than this service's address is dropped and sent again.
+   */
+  static takeOverEarlyLists(sent: Promise<Response | null>, url: string): void {
+    if (url !== `${ApiService.url}/lists`) {
+      ApiService.dropEarlyLists(sent);
+      ApiService.sendEarlyLists();
+      return;
+    }
+    const answer = sent.then((response) => response ?? send('GET', '/lists'));
+    answer.catch(() => undefined);
+    earlyLists = { token: AuthService.getToken(), answer };
+  }
+
+  /** Frees the page's early list request when nobody will read it. */
+  static dropEarlyLists(sent: Promise<Response | null>): void {
+    sent.then(
+      (response) => response && discard(response),
+      () => undefined,
+    );
   }
 
   static async fetchShoppingLists(): Promise<ShoppingList[]> {

@@ -1,11 +1,10 @@
 import { createSecureStore, type KeyValueStore } from '../platform/secureStore';
+import { BASE_HEADERS, bearer, TOKEN_KEY } from './requests';
 
 /** What checkUnauthenticated reads of an answer. */
 export interface HasStatus {
   readonly status: number;
 }
-
-const TOKEN_KEY = 'token';
 
 /** The session: token, the one shared header map, and the stored copy of the token. */
 export class AuthService {
@@ -21,10 +20,7 @@ export class AuthService {
   }
 
   private static get headers(): Map<string, string> {
-    AuthService._headers ??= new Map([
-      ['Content-Type', 'application/json; charset=UTF-8'],
-      ['Accept', 'application/json'],
-    ]);
+    AuthService._headers ??= new Map(BASE_HEADERS);
     return AuthService._headers;
   }
 
@@ -46,8 +42,9 @@ export class AuthService {
     return run;
   }
 
-  static async init(): Promise<boolean> {
-    const token = await AuthService.enqueue(() => AuthService.storage.read(TOKEN_KEY));
+  /** Reads the stored session, or takes the read the page already began (`stored`). */
+  static async init(stored?: Promise<string | null>): Promise<boolean> {
+    const token = await AuthService.enqueue(() => stored ?? AuthService.storage.read(TOKEN_KEY));
     await AuthService.setToken(token, true);
     return true;
   }
@@ -55,7 +52,7 @@ export class AuthService {
   /** Sets or clears the session; memory and headers change before this returns. */
   static setToken(token: string | null, memoryOnly = false): Promise<void> {
     AuthService._token = token;
-    if (token !== null) AuthService.headers.set('Authorization', `Bearer ${token}`);
+    if (token !== null) AuthService.headers.set('Authorization', bearer(token));
     else AuthService.headers.delete('Authorization');
     if (memoryOnly) return Promise.resolve();
     return AuthService.enqueue(() =>

@@ -25,43 +25,23 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
-async function withStore<T>(
-  name: string,
+/** Runs `fn` in one transaction over `names` and gives its result once the transaction is done. */
+async function inTransaction<T>(
+  db: IDBDatabase,
+  names: string[],
   mode: IDBTransactionMode,
-  fn: (store: IDBObjectStore) => IDBRequest<T>,
+  fn: (tx: IDBTransaction) => Promise<T>,
 ): Promise<T> {
-  const db = await openDb();
-  try {
-    const tx = db.transaction(name, mode);
-    const result = await request(fn(tx.objectStore(name)));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    return result;
-  } finally {
-    db.close();
-  }
-}
-
-let cryptoKey: Promise<CryptoKey> | null = null;
-
-function getKey(): Promise<CryptoKey> {
-  cryptoKey ??= (async () => {
-    const stored = await withStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
-    if (stored) return stored;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await withStore(KEYS, 'readwrite', (s) => s.put(key, KEY_ID));
-    return key;
-  })();
-  cryptoKey.catch(() => {
-    cryptoKey = null;
+  const tx = db.transaction(names, mode);
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
-  return cryptoKey;
+  done.catch(() => undefined);
+  const result = await fn(tx);
+  await done;
+  return result;
 }
 
 interface Sealed {
@@ -74,29 +54,75 @@ function available(): boolean {
   return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
 }
 
-function createEncryptedStore(): KeyValueStore {
+const additionalData = (key: string) => new TextEncoder().encode(key);
+
+/**
+ * The store over one open database. The key and the value are read in one transaction, so a
+ * read at start-up costs one trip to the database before the decryption.
+ */
+function createEncryptedStore(): {
+  read(db: IDBDatabase, key: string): Promise<string | null>;
+  write(db: IDBDatabase, key: string, value: string): Promise<void>;
+  delete(db: IDBDatabase, key: string): Promise<void>;
+} {
+  let cryptoKey: Promise<CryptoKey> | null = null;
+
+  // The key is made on the first write; a value with no key to open it cannot be read.
+  function getKey(db: IDBDatabase): Promise<CryptoKey> {
+    cryptoKey ??= (async () => {
+      const stored = await inTransaction(db, [KEYS], 'readonly', (tx) =>
+        request<CryptoKey | undefined>(tx.objectStore(KEYS).get(KEY_ID)),
+      );
+      if (stored) return stored;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await inTransaction(db, [KEYS], 'readwrite', (tx) =>
+        request(tx.objectStore(KEYS).put(key, KEY_ID)),
+      );
+      return key;
+    })();
+    cryptoKey.catch(() => {
+      cryptoKey = null;
+    });
+    return cryptoKey;
+  }
+
   return {
-    async read(key) {
-      const sealed = await withStore<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key));
+    async read(db, key) {
+      const [storedKey, sealed] = await inTransaction(db, [KEYS, VALUES], 'readonly', (tx) =>
+        Promise.all([
+          cryptoKey === null
+            ? request<CryptoKey | undefined>(tx.objectStore(KEYS).get(KEY_ID))
+            : Promise.resolve(undefined),
+          request<Sealed | undefined>(tx.objectStore(VALUES).get(key)),
+        ]),
+      );
       if (!sealed) return null;
+      if (storedKey) cryptoKey ??= Promise.resolve(storedKey);
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
-        await getKey(),
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(key) },
+        await getKey(db),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
     },
-    async write(key, value) {
+    async write(db, key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        await getKey(),
+        { name: 'AES-GCM', iv, additionalData: additionalData(key) },
+        await getKey(db),
         new TextEncoder().encode(value),
       );
-      await withStore(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+      await inTransaction(db, [VALUES], 'readwrite', (tx) =>
+        request(tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, key)),
+      );
     },
-    async delete(key) {
-      await withStore(VALUES, 'readwrite', (s) => s.delete(key));
+    async delete(db, key) {
+      await inTransaction(db, [VALUES], 'readwrite', (tx) =>
+        request(tx.objectStore(VALUES).delete(key)),
+      );
     },
   };
 }
@@ -120,20 +146,40 @@ export function createSecureStore(): KeyValueStore {
   const memory = createMemoryStore();
   if (!available()) return memory;
   const encrypted = createEncryptedStore();
-  let store: KeyValueStore = encrypted;
-  const run = async <T>(op: (s: KeyValueStore) => Promise<T>): Promise<T> => {
-    if (store === memory) return op(memory);
+  let inMemory = false;
+  const run = async <T>(
+    inDb: (db: IDBDatabase) => Promise<T>,
+    inMem: (s: KeyValueStore) => Promise<T>,
+  ): Promise<T> => {
+    if (inMemory) return inMem(memory);
+    let db: IDBDatabase;
     try {
-      await openDb().then((db) => db.close());
+      db = await openDb();
     } catch {
-      store = memory;
-      return op(memory);
+      inMemory = true;
+      return inMem(memory);
     }
-    return op(encrypted);
+    try {
+      return await inDb(db);
+    } finally {
+      db.close();
+    }
   };
   return {
-    read: (key) => run((s) => s.read(key)),
-    write: (key, value) => run((s) => s.write(key, value)),
-    delete: (key) => run((s) => s.delete(key)),
+    read: (key) =>
+      run(
+        (db) => encrypted.read(db, key),
+        (s) => s.read(key),
+      ),
+    write: (key, value) =>
+      run(
+        (db) => encrypted.write(db, key, value),
+        (s) => s.write(key, value),
+      ),
+    delete: (key) =>
+      run(
+        (db) => encrypted.delete(db, key),
+        (s) => s.delete(key),
+      ),
   };
 }

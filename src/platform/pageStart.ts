@@ -1,0 +1,15 @@
+/**
+ * What the web page's first script began before the bundle loaded: the stored session's read
+ * and, for a start at the home screen with a session, that screen's list request (null when it
+ * sent none). Other platforms have no such script.
+ */
+export interface PageStart {
+  session: Promise<string | null>;
+  lists: Promise<Response | null>;
+  /** Where the list request went. */
+  listsUrl: string;
+}
+
+export function takePageStart(): PageStart | null {
+  return null;
+}
