@@ -88,7 +88,8 @@ export function App() {
     if (initiated) releaseSplash();
   }, [initiated]);
 
-  const theme = ThemeService.getTheme();
+  // One theme object for the life of the app, so what is made per theme is made once.
+  const [theme] = useState(() => ThemeService.getTheme());
   if (!initiated || !fontsReady) {
     return (
       <View testID="start-screen" style={[styles.fill, { backgroundColor: theme.primaryColor }]} />

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Color from 'color';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppTheme } from '../Libs/ThemeService';
+import { useAppTheme, type AppTheme } from '../Libs/ThemeService';
 import { fontFace } from '../platform/fonts';
 import type { MaterialIconName } from './icons';
 
@@ -32,37 +32,28 @@ export const ListRow = memo(function ListRow({
   onPress,
 }: ListRowProps) {
   const theme = useAppTheme();
-  // The usual title style of a row, at size 20 in the medium face.
-  const titleStyle = {
-    ...theme.textTheme.subtitle1,
-    fontSize: 20,
-    fontFamily: fontFace('Ubuntu', '500'),
-  };
+  const themed = themedStyles(theme);
   const texts = (
     <>
       <View style={styles.leading}>
         <MaterialIcons name={icon} size={24} color={theme.primaryColor} />
       </View>
       <View style={styles.texts}>
-        <Text style={titleStyle} numberOfLines={1}>
+        <Text style={themed.title} numberOfLines={1}>
           {title}
           {/* A word break between title and date in the row's text, as in its label. */}{' '}
         </Text>
-        <Text style={theme.textTheme.subtitle2} numberOfLines={1}>
+        <Text style={themed.subtitle} numberOfLines={1}>
           {subtitle}
         </Text>
       </View>
     </>
   );
-  const pressedRow = { backgroundColor: Color(theme.paper.colors.text).alpha(0.2).rgb().string() };
-  const pressedDelete = {
-    backgroundColor: Color(theme.indicatorColor).alpha(0.32).rgb().string(),
-  };
   return (
     <View style={styles.row}>
       {onPress ? (
         <Pressable
-          style={({ pressed }) => [styles.main, pressed && pressedRow]}
+          style={({ pressed }) => [styles.main, pressed && themed.pressedRow]}
           onPress={onPress}
           accessibilityRole="button"
           // The comma gives screen readers a pause between title and date.
@@ -74,7 +65,7 @@ export const ListRow = memo(function ListRow({
         <View style={styles.main}>{texts}</View>
       )}
       <Pressable
-        style={({ pressed }) => [styles.delete, pressed && pressedDelete]}
+        style={({ pressed }) => [styles.delete, pressed && themed.pressedDelete]}
         onPress={onDelete}
         accessibilityRole="button"
         accessibilityLabel={`Delete ${title}`}
@@ -84,6 +75,31 @@ export const ListRow = memo(function ListRow({
     </View>
   );
 });
+
+const byTheme = new WeakMap<AppTheme, ReturnType<typeof createThemedStyles>>();
+
+function createThemedStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    // The usual title style of a row, at size 20 in the medium face.
+    title: { ...theme.textTheme.subtitle1, fontSize: 20, fontFamily: fontFace('Ubuntu', '500') },
+    subtitle: theme.textTheme.subtitle2,
+    pressedRow: { backgroundColor: Color(theme.paper.colors.text).alpha(0.2).rgb().string() },
+    pressedDelete: { backgroundColor: Color(theme.indicatorColor).alpha(0.32).rgb().string() },
+  });
+}
+
+/**
+ * The theme's row styles, made once per theme: a long list draws many rows, and styles made
+ * with StyleSheet are resolved once instead of at every row's render.
+ */
+function themedStyles(theme: AppTheme): ReturnType<typeof createThemedStyles> {
+  let styles = byTheme.get(theme);
+  if (styles === undefined) {
+    styles = createThemedStyles(theme);
+    byTheme.set(theme, styles);
+  }
+  return styles;
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingRight: 4 },
