@@ -155,6 +155,21 @@ describe("start-up taking over the page script's work", () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test('lists that arrived before the home screen was built are in its first build', async () => {
+    server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
+    const page = pageStart('abc');
+    // The answer is in and read before the app renders.
+    await page.lists;
+    freshSession(new MemoryStore({ token: 'stale' }));
+    ApiService.url = server.url;
+    startEarly(true, page);
+    await settle();
+    await render(<App />);
+    expect(screen.getByText('Weekly')).toBeTruthy();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+  });
+
   test('no session read by the page: sign-in, and nothing sent', async () => {
     await start(pageStart(null));
     expect(await screen.findByText('LOGIN')).toBeTruthy();

@@ -77,17 +77,53 @@ function lines(error: JsonObject): string {
   return text;
 }
 
-/** A list request sent before the home screen was built, with the token it was sent with. */
-let earlyLists: { token: string | null; answer: Promise<Response> } | null = null;
+/**
+ * A list request sent before the home screen was built, with the token it was sent with. A 200
+ * answer is read as soon as it arrives (`read`, then `lists` once done); any other is left for
+ * the screen's load to act on, as for a request it sent itself.
+ */
+interface EarlyLists {
+  token: string | null;
+  read: Promise<ShoppingList[] | Response>;
+  lists?: ShoppingList[];
+}
+
+let earlyLists: EarlyLists | null = null;
+
+function keepEarly(answer: Promise<Response>): void {
+  const early: EarlyLists = {
+    token: AuthService.getToken(),
+    read: answer.then<ShoppingList[] | Response>((response) =>
+      response.status === 200 ? readRecords(response, ShoppingList.fromJson) : response,
+    ),
+  };
+  early.read.then(
+    (read) => {
+      if (Array.isArray(read)) early.lists = read;
+    },
+    () => undefined,
+  );
+  earlyLists = early;
+}
 
 /** The early list request, once, if it was sent with the session still held. */
-function takeEarlyLists(): Promise<Response> | null {
+function takeEarlyLists(): EarlyLists | null {
   const taken = earlyLists;
   earlyLists = null;
   if (taken === null) return null;
-  if (taken.token === AuthService.getToken()) return taken.answer;
-  taken.answer.then(discard, () => undefined);
+  if (taken.token === AuthService.getToken()) return taken;
+  taken.read.then(
+    (read) => !Array.isArray(read) && discard(read),
+    () => undefined,
+  );
   return null;
+}
+
+async function readLists(response: Response): Promise<ShoppingList[]> {
+  if (response.status === 200) return readRecords(response, ShoppingList.fromJson);
+  discard(response);
+  if (await AuthService.checkUnauthenticated(response)) throw new SessionEndedError();
+  throw new MessageError('failed to load shopping lists from API');
 }
 
 /** Ends the session in memory at once; the store catches up in the background. */
@@ -165,9 +201,7 @@ export class ApiService {
    * (a failure, an ended session) is acted on by that load, as for any other.
    */
   static sendEarlyLists(): void {
-    const answer = send('GET', '/lists');
-    answer.catch(() => undefined);
-    earlyLists = { token: AuthService.getToken(), answer };
+    keepEarly(send('GET', '/lists'));
   }
 
   /**
@@ -180,9 +214,17 @@ export class ApiService {
       ApiService.sendEarlyLists();
       return;
     }
-    const answer = sent.then((response) => response ?? send('GET', '/lists'));
-    answer.catch(() => undefined);
-    earlyLists = { token: AuthService.getToken(), answer };
+    keepEarly(sent.then((response) => response ?? send('GET', '/lists')));
+  }
+
+  /**
+   * The early request's lists, if they have already arrived and been read: the home screen's
+   * first build then shows them at once, and that was its load. Null leaves the early request
+   * to fetchShoppingLists.
+   */
+  static takeArrivedEarlyLists(): ShoppingList[] | null {
+    if (earlyLists?.lists === undefined) return null;
+    return takeEarlyLists()?.lists ?? null;
   }
 
   /** Frees the page's early list request when nobody will read it. */
@@ -194,11 +236,10 @@ export class ApiService {
   }
 
   static async fetchShoppingLists(): Promise<ShoppingList[]> {
-    const response = await (takeEarlyLists() ?? send('GET', '/lists'));
-    if (response.status === 200) return readRecords(response, ShoppingList.fromJson);
-    discard(response);
-    if (await AuthService.checkUnauthenticated(response)) throw new SessionEndedError();
-    throw new MessageError('failed to load shopping lists from API');
+    const early = takeEarlyLists();
+    if (early === null) return readLists(await send('GET', '/lists'));
+    const read = await early.read;
+    return Array.isArray(read) ? read : readLists(read);
   }
 
   static async fetchShoppingEntries(listId: Id): Promise<ShoppingEntry[]> {

@@ -8,7 +8,12 @@ import { formatDateTime, parseIsoDateTime } from '../Classes/dates';
 /** The home screen's state: the date format, the lists' load, and what the rows and button do. */
 export function useAllListsViewState() {
   const [dateFormat] = useState(() => formatDateTime);
-  const screen = useListScreen(() => ApiService.fetchShoppingLists());
+  // A start with a stored session may find its lists already arrived: the first build shows them.
+  const screen = useListScreen(
+    () => ApiService.fetchShoppingLists(),
+    undefined,
+    () => ApiService.takeArrivedEarlyLists(),
+  );
   const { navigator, refresh } = screen;
 
   /** The creation time in local time; an absent or unreadable time shows as nothing. */

@@ -20,7 +20,11 @@ const NO_OUTCOME: Outcome<never> = {};
  * a reload counter whose bump is a refresh, and what follows a failed load, a delete or a form.
  * `source` is what the rows are loaded from; a new one starts a new load.
  */
-export function useListScreen<T>(load: (() => Promise<T[]>) | null, source?: unknown) {
+export function useListScreen<T>(
+  load: (() => Promise<T[]>) | null,
+  source?: unknown,
+  arrived?: () => T[] | null,
+) {
   const navigator = useNavigator();
   const { showSnackBar } = useMessenger();
   const [reloadCount, setReloadCount] = useState(0);
@@ -28,6 +32,7 @@ export function useListScreen<T>(load: (() => Promise<T[]>) | null, source?: unk
   const loaded = useLatestResult(
     () => (load === null ? Promise.reject(new Error('nothing to load')) : load()),
     loadKey,
+    arrived,
   );
   const outcome = load === null ? NO_OUTCOME : loaded;
 

@@ -45,3 +45,33 @@ test('a render without a new key starts no load; an answer after unmount is drop
   await act(async () => pending[0]!.resolve('late'));
   expect(result.current).toBe(before);
 });
+
+test('what already arrived for the first build is its outcome: that load is not started again', async () => {
+  const { pending, start } = deferredLoads();
+  let asked = 0;
+  const arrived = () => {
+    asked += 1;
+    return 'early';
+  };
+  const { result, rerender } = await renderHook(
+    (key: number) => useLatestResult(start, key, arrived),
+    { initialProps: 1 },
+  );
+  expect(result.current).toEqual({ data: 'early' });
+  await rerender(1);
+  expect(pending).toHaveLength(0);
+  // A new key is a new load, as ever; what arrived is asked only at the first build.
+  await rerender(2);
+  expect(pending).toHaveLength(1);
+  await act(async () => pending[0]!.resolve('second'));
+  expect(result.current).toEqual({ data: 'second' });
+  expect(asked).toBe(1);
+});
+
+test('nothing arrived yet: the first load starts as usual', async () => {
+  const { pending, start } = deferredLoads();
+  const { result } = await renderHook(() => useLatestResult(start, 1, () => null));
+  expect(pending).toHaveLength(1);
+  await act(async () => pending[0]!.resolve('loaded'));
+  expect(result.current).toEqual({ data: 'loaded' });
+});
