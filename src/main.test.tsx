@@ -155,6 +155,19 @@ describe("start-up taking over the page script's work", () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test('a read the page finished before the bundle ran: the first render is the lists screen', async () => {
+    server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
+    const page = { ...pageStart('abc'), read: { token: 'abc' } };
+    freshSession(new MemoryStore({ token: 'stale' }));
+    ApiService.url = server.url;
+    startEarly(true, page);
+    await render(<App />);
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(await screen.findByText('Weekly')).toBeTruthy();
+    await settle();
+    expect(listLoads().map((r) => r.headers.authorization)).toEqual(['Bearer abc']);
+  });
+
   test('lists that arrived before the home screen was built are in its first build', async () => {
     server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
     const page = pageStart('abc');

@@ -15,7 +15,7 @@ import { linking, WithList } from './navigation/linking';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
 import { useFontsReady } from './platform/fonts';
 import { holdSplash, releaseSplash } from './platform/splash';
-import { takeEarlySession } from './startEarly';
+import { takeEarlySession, takeSessionKnown } from './startEarly';
 
 export const TITLE = 'Shopping Lists';
 
@@ -76,7 +76,7 @@ const Stack = createNativeStackNavigator<AppParamList>();
 export const navigationRef = createNavigationContainerRef<AppParamList>();
 
 export function App() {
-  const [initiated, setInitiated] = useState(false);
+  const [initiated, setInitiated] = useState(takeSessionKnown);
   const fontsReady = useFontsReady();
 
   useEffect(() => {

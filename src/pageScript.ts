@@ -3,7 +3,7 @@
 // bundle is still loading. The app takes both over (startEarly), so nothing is read or sent twice.
 import { BASE_HEADERS, bearer, requestInit, TOKEN_KEY } from './Libs/requests';
 import { defaultApiUrl } from './platform/apiUrl.web';
-import { handOver } from './platform/pageStart.web';
+import { handOver, type PageStart } from './platform/pageStart.web';
 import { createSecureStore } from './platform/secureStore.web';
 import { startsAtHome } from './platform/startRoute.web';
 
@@ -16,7 +16,10 @@ const lists = session.then((token) =>
     ? fetch(listsUrl, requestInit('GET', [...BASE_HEADERS, ['Authorization', bearer(token)]]))
     : null,
 );
+const start: PageStart = { session, lists, listsUrl };
+session.then((token) => {
+  start.read = { token };
+}, ignore);
 // The app handles both; until it takes them over, a failure is nobody's.
-session.catch(ignore);
 lists.catch(ignore);
-handOver({ session, lists, listsUrl });
+handOver(start);

@@ -5,6 +5,7 @@ import { takePageStart, type PageStart } from './platform/pageStart';
 import { startsAtHome } from './platform/startRoute';
 
 let session: Promise<boolean> | null = null;
+let known = false;
 
 /**
  * Reads the stored session at once, while the rest of the bundle is still being evaluated; on a
@@ -14,18 +15,36 @@ let session: Promise<boolean> | null = null;
  * The first screen's text faces are asked for at the same time.
  */
 export function startEarly(home = startsAtHome(), page: PageStart | null = takePageStart()): void {
-  session = AuthService.init(page?.session).then((read) => {
+  const early = () => {
     if (home && AuthService.getToken() !== null) {
       if (page) ApiService.takeOverEarlyLists(page.lists, page.listsUrl);
       else ApiService.sendEarlyLists();
     } else if (page) {
       ApiService.dropEarlyLists(page.lists);
     }
-    return read;
-  });
+  };
+  known = page?.read !== undefined;
+  if (page?.read !== undefined) {
+    // The page finished the read while the bundle loaded: the first render can show the screen.
+    AuthService.initFrom(page.read.token);
+    early();
+    session = Promise.resolve(true);
+  } else {
+    session = AuthService.init(page?.session).then((read) => {
+      early();
+      return read;
+    });
+  }
   // App's start-up takes this promise and handles its failure.
   session.catch(() => undefined);
   loadFirstScreenFonts();
+}
+
+/** Whether startEarly found the session already read, so the app starts with it known; once. */
+export function takeSessionKnown(): boolean {
+  const taken = known;
+  known = false;
+  return taken;
 }
 
 /** The session read startEarly began, once; null when there is none (tests, or taken). */

@@ -49,6 +49,11 @@ export class AuthService {
     return true;
   }
 
+  /** Takes a session read that is already done, at once: nothing is read again. */
+  static initFrom(token: string | null): void {
+    void AuthService.setToken(token, true);
+  }
+
   /** Sets or clears the session; memory and headers change before this returns. */
   static setToken(token: string | null, memoryOnly = false): Promise<void> {
     AuthService._token = token;

@@ -5,6 +5,8 @@
  */
 export interface PageStart {
   session: Promise<string | null>;
+  /** The session's read once it is done, set by the page script: known without waiting. */
+  read?: { token: string | null };
   lists: Promise<Response | null>;
   /** Where the list request went. */
   listsUrl: string;
