@@ -1,5 +1,12 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { isSessionEnded } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
@@ -150,10 +157,10 @@ interface ListScreenProps<T> {
   pull: { refreshing: boolean; onRefresh(): void; label: string };
 }
 
-// A screenful of rows at first, then small batches; rows further than one screen ahead or
-// behind are not mounted, so a list of any length keeps a few dozen rows.
+// A screenful of rows at first (the window's height of them: the first build draws no row that
+// cannot be seen), then small batches; rows further than one screen ahead or behind are not
+// mounted, so a list of any length keeps a few dozen rows.
 const LIST_WINDOW = {
-  initialNumToRender: 14,
   maxToRenderPerBatch: 10,
   windowSize: 3,
 } as const;
@@ -177,6 +184,7 @@ function ListBody<T extends { id: number | bigint | null }>({
   rows: T[] | null;
 }) {
   const { inset } = useMessenger();
+  const screenful = Math.ceil(useWindowDimensions().height / ROW_HEIGHT);
   const list = useRef<FlatList<T>>(null);
   const { listProps, beside } = usePullToRefresh(list, pull);
   const data = rows ?? [];
@@ -194,6 +202,7 @@ function ListBody<T extends { id: number | bigint | null }>({
         keyExtractor={(record, index) => (record.id === null ? `#${index}` : String(record.id))}
         renderItem={({ item }) => renderRow(item)}
         getItemLayout={rowLayout}
+        initialNumToRender={screenful}
         {...LIST_WINDOW}
         contentContainerStyle={contentStyle}
         ListEmptyComponent={rows === null ? undefined : <EmptyState {...empty} />}
