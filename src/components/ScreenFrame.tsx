@@ -4,9 +4,9 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
-import { useModalFocus } from '../platform/modalFocus';
 import { FloatingButton, type IconSource } from './FloatingButton';
 import { materialIcon, type MaterialIconName } from './icons';
+import { useOnDemand } from './onDemand';
 
 interface ScreenFrameProps {
   title: string;
@@ -21,32 +21,32 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
-  const [panel, setPanel] = useState<ComponentRef<typeof View> | null>(null);
+  // The drawer's content is drawn from its first opening on; the closed drawer holds nothing
+  // before that, so a signed-in start neither loads nor draws it.
+  const [opened, setOpened] = useState(false);
   const [screen, setScreen] = useState<ComponentRef<typeof View> | null>(null);
-  useModalFocus({ active: open, panel, background: screen, onEscape: () => setOpen(false) });
+  const openDrawer = () => {
+    setOpened(true);
+    setOpen(true);
+  };
+  const close = () => setOpen(false);
 
   return (
     <Drawer
       open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
+      onOpen={openDrawer}
+      onClose={close}
       drawerPosition="right"
       drawerType="front"
       style={styles.clip}
       drawerStyle={[{ backgroundColor: theme.backgroundColor }, drawerShown(open)]}
-      renderDrawerContent={() => (
-        <View
-          ref={setPanel}
-          style={styles.fill}
-          role="dialog"
-          aria-modal
-          aria-label="Menu"
-          accessibilityViewIsModal
-          onAccessibilityEscape={() => setOpen(false)}
-        >
-          {drawer}
-        </View>
-      )}
+      renderDrawerContent={() =>
+        opened && (
+          <DrawerContent open={open} background={screen} onClose={close}>
+            {drawer}
+          </DrawerContent>
+        )
+      }
     >
       <View
         ref={setScreen}
@@ -70,7 +70,7 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
             color={theme.backgroundColor}
             rippleColor="transparent"
             accessibilityLabel="Open menu"
-            onPress={() => setOpen(true)}
+            onPress={openDrawer}
             style={styles.transparent}
           />
         </Appbar.Header>
@@ -86,6 +86,31 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
         )}
       </View>
     </Drawer>
+  );
+}
+
+/**
+ * The drawer's panel and content, once their code is there. Until then the opened drawer shows
+ * its empty background and the focus stays on the menu button; each opening tries a failed load
+ * again.
+ */
+function DrawerContent({
+  open,
+  background,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  background: unknown;
+  onClose(): void;
+  children: ReactElement;
+}) {
+  const parts = useOnDemand(open);
+  if (!parts) return null;
+  return (
+    <parts.DrawerPanel open={open} background={background} onClose={onClose}>
+      {children}
+    </parts.DrawerPanel>
   );
 }
 
