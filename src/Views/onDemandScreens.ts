@@ -4,6 +4,7 @@
 // land in a common file loaded at start-up. `components/onDemand.ts` loads it for the parts.
 export { AccountDrawer } from '../components/AccountDrawer';
 export { DrawerPanel } from '../components/DrawerPanel';
+export { SnackBar } from '../components/SnackBar';
 export { LoginView } from './LoginView';
 export { NewEntryView } from './NewEntryView';
 export { NewListView } from './NewListView';

@@ -25,6 +25,10 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
   // before that, so a signed-in start neither loads nor draws it.
   const [opened, setOpened] = useState(false);
   const [screen, setScreen] = useState<ComponentRef<typeof View> | null>(null);
+  // Its code comes with the first opening, unless it came earlier; each opening retries a failure.
+  const parts = useOnDemand({ wanted: opened, retry: open });
+  // Until the panel is drawn the focus stays on the menu button, which stays reachable.
+  const panelShown = open && parts !== undefined;
   const openDrawer = () => {
     setOpened(true);
     setOpen(true);
@@ -41,17 +45,18 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
       style={styles.clip}
       drawerStyle={[{ backgroundColor: theme.backgroundColor }, drawerShown(open)]}
       renderDrawerContent={() =>
-        opened && (
-          <DrawerContent open={open} background={screen} onClose={close}>
+        opened &&
+        parts && (
+          <parts.DrawerPanel open={open} background={screen} onClose={close}>
             {drawer}
-          </DrawerContent>
+          </parts.DrawerPanel>
         )
       }
     >
       <View
         ref={setScreen}
         style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}
-        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        importantForAccessibility={panelShown ? 'no-hide-descendants' : 'auto'}
       >
         <Appbar.Header style={{ backgroundColor: theme.primaryColor }}>
           {navigation.canGoBack() && (
@@ -86,31 +91,6 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
         )}
       </View>
     </Drawer>
-  );
-}
-
-/**
- * The drawer's panel and content, once their code is there. Until then the opened drawer shows
- * its empty background and the focus stays on the menu button; each opening tries a failed load
- * again.
- */
-function DrawerContent({
-  open,
-  background,
-  onClose,
-  children,
-}: {
-  open: boolean;
-  background: unknown;
-  onClose(): void;
-  children: ReactElement;
-}) {
-  const parts = useOnDemand(open);
-  if (!parts) return null;
-  return (
-    <parts.DrawerPanel open={open} background={background} onClose={onClose}>
-      {children}
-    </parts.DrawerPanel>
   );
 }
 

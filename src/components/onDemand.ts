@@ -19,15 +19,25 @@ export function loadOnDemand(): Promise<Parts> {
   return loading;
 }
 
+interface OnDemandOptions {
+  /** False: not yet needed, nothing is loaded. */
+  wanted?: boolean;
+  /** A new value tries a failed load again. */
+  retry?: unknown;
+  /** Hears of a failed load. */
+  onFailure?(): void;
+}
+
 /**
  * The on-demand parts, or undefined while they load (the caller draws nothing meanwhile and is
  * drawn again when they arrive). Once loaded they are there on the first render, so a part
- * shown later never waits. A new `attempt` tries a failed load again; `onFailure` hears of one.
+ * shown later never waits.
  */
-export function useOnDemand(attempt?: unknown, onFailure?: () => void): Parts | undefined {
+export function useOnDemand({ wanted = true, retry, onFailure }: OnDemandOptions = {}):
+  Parts | undefined {
   const [, setLoaded] = useState(parts);
   useEffect(() => {
-    if (parts) return;
+    if (parts || !wanted) return;
     let live = true;
     loadOnDemand().then(
       (loaded) => {
@@ -42,7 +52,7 @@ export function useOnDemand(attempt?: unknown, onFailure?: () => void): Parts | 
     };
     // onFailure is read when the load ends; a new one is no reason to load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
+  }, [wanted, retry]);
   return parts;
 }
 
