@@ -84,17 +84,21 @@ function main(): void {
     const totals = new Map<string, number>();
     let raw = 0;
     let gzip = 0;
+    const files: string[] = [];
     for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
       const code = fs.readFileSync(path.join(jsDir, name), 'utf8');
+      const fileGzip = zlib.gzipSync(code, { level: 9 }).length;
       raw += Buffer.byteLength(code);
-      gzip += zlib.gzipSync(code, { level: 9 }).length;
+      gzip += fileGzip;
+      files.push(`  ${name}: ${Buffer.byteLength(code)} bytes raw, ${fileGzip} gzip`);
       const mapFile = path.join(jsDir, `${name}.map`);
       if (!fs.existsSync(mapFile)) throw new Error(`${name} has no source map`);
       // An on-demand chunk's map may be an indexed one (sections); AnyMap reads both kinds.
       bytesByPackage(code, new AnyMap(fs.readFileSync(mapFile, 'utf8')), totals, keyOf);
     }
     const rows = [...totals].sort((a, b) => b[1] - a[1]);
-    console.log(`web JavaScript: ${raw} bytes raw, ${gzip} gzip\n`);
+    console.log(`web JavaScript: ${raw} bytes raw, ${gzip} gzip`);
+    console.log(`${files.join('\n')}\n`);
     console.log('bytes      share  package');
     for (const [name, bytes] of rows.slice(0, top)) {
       console.log(

@@ -2,8 +2,11 @@
 // from Chromium's sampling profiler and the bundle's source map, up to the first list row.
 //
 //   npm run bench:profile -- [--runs 3] [--top 25] [--dir folder-with-a-source-mapped-build] [--files]
+//                            [--callers NAME]
 //
-// With --files, by source file instead of by package.
+// With --files, by source file instead of by package. With --callers, also the call paths (six
+// frames, innermost first) that lead to the samples of NAME (a key as printed, e.g.
+// getBoundingClientRect), by time.
 import { chromium } from '@playwright/test';
 import { AnyMap, originalPositionFor, type TraceMap } from '@jridgewell/trace-mapping';
 import fs from 'node:fs';
@@ -22,6 +25,7 @@ function option(name: string): string | undefined {
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 interface Profile {
@@ -56,6 +60,8 @@ async function main(): Promise<void> {
   });
   const bench = new Bench(browser, server.base, server.token);
   const totals = new Map<string, number>();
+  const callers = option('callers');
+  const paths = new Map<string, number>();
   let wall = 0;
   try {
     for (let run = 0; run <= runs; run++) {
@@ -74,10 +80,11 @@ async function main(): Promise<void> {
       if (run === 0) continue;
       wall += load.ms;
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const frame = byId.get(id)?.callFrame;
-        if (frame === undefined) return;
-        let key = frame.functionName || '(anonymous)';
+      const parentOf = new Map<number, number>();
+      for (const node of profile.nodes)
+        for (const child of node.children ?? []) parentOf.set(child, node.id);
+      const frameKey = (frame: ProfileNode['callFrame'], withPlace: boolean): string => {
+        const name = frame.functionName || '(anonymous)';
         const file = frame.url ? path.basename(new URL(frame.url).pathname) : '';
         const map = maps.get(file);
         if (map) {
@@ -85,11 +92,31 @@ async function main(): Promise<void> {
             line: frame.lineNumber + 1,
             column: frame.columnNumber,
           });
-          key = pos.source ? keyOf(pos.source) : `${file} (unmapped)`;
-        } else if (file) {
-          key = file;
+          if (!pos.source) return `${file} (unmapped)`;
+          return withPlace
+            ? `${keyOf(pos.source)}:${pos.line} ${pos.name ?? name}`
+            : keyOf(pos.source);
         }
-        totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+        return file || name;
+      };
+      profile.samples.forEach((id, i) => {
+        const frame = byId.get(id)?.callFrame;
+        if (frame === undefined) return;
+        const key = frameKey(frame, false);
+        const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+        totals.set(key, (totals.get(key) ?? 0) + ms);
+        if (callers === undefined || key !== callers) return;
+        const chain: string[] = [];
+        for (
+          let at = parentOf.get(id);
+          at !== undefined && chain.length < 6;
+          at = parentOf.get(at)
+        ) {
+          const callFrame = byId.get(at)?.callFrame;
+          if (callFrame) chain.push(frameKey(callFrame, true));
+        }
+        const route = chain.join(' < ');
+        paths.set(route, (paths.get(route) ?? 0) + ms);
       });
     }
   } finally {
@@ -104,6 +131,11 @@ async function main(): Promise<void> {
   console.log('self ms  package or activity (per run)');
   for (const [key, msTotal] of rows.slice(0, top)) {
     console.log(`${(msTotal / runs).toFixed(0).padStart(7)}  ${key}`);
+  }
+  if (callers === undefined) return;
+  console.log(`\ncalls that lead to ${callers} (ms per run)`);
+  for (const [route, msTotal] of [...paths].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`${(msTotal / runs).toFixed(1).padStart(7)}  ${route}`);
   }
 }
 

@@ -71,7 +71,10 @@ describe('side drawer', () => {
   test('the drawer slides in only when the menu button is pressed', async () => {
     await renderApp(server.url, 'tok');
     const menu = await screen.findByLabelText('Open menu');
-    expect(drawerOnScreen()).toBe(false);
+    // Before its first opening the closed drawer holds nothing at all, hidden or not.
+    await screen.findByText('vast emptyness');
+    expect(screen.queryByText('Logout', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByLabelText('Menu', { includeHiddenElements: true })).toBeNull();
     await fireEvent.press(menu);
     await waitFor(() => expect(drawerOnScreen()).toBe(true));
     expect(screen.getByText('Logout')).toHaveStyle({

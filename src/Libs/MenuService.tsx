@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { AccountDrawer } from '../components/AccountDrawer';
 import { useMessenger } from '../components/messenger';
+import { useOnDemand } from '../components/onDemand';
 import { useNavigator } from '../navigation/navigator';
 import { ApiService } from './ApiService';
 
@@ -8,6 +8,8 @@ import { ApiService } from './ApiService';
 function Menu() {
   const navigator = useNavigator();
   const { showSnackBar } = useMessenger();
+  // The drawer draws its content only once this code is there.
+  const parts = useOnDemand();
 
   const logout = () => {
     ApiService.logout();
@@ -24,7 +26,8 @@ function Menu() {
     return false;
   };
 
-  return <AccountDrawer onLogout={logout} onDeleteAccount={deleteAccount} />;
+  if (!parts) return null;
+  return <parts.AccountDrawer onLogout={logout} onDeleteAccount={deleteAccount} />;
 }
 
 /** Builds the end-side drawer of the signed-in screens. */

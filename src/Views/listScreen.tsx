@@ -14,6 +14,7 @@ import { ThemeService } from '../Libs/ThemeService';
 import { FLOATING_BUTTON_SPACE } from '../components/FloatingButton';
 import { ROW_HEIGHT } from '../components/ListRow';
 import { useMessenger } from '../components/messenger';
+import { preloadOnDemand } from '../components/onDemand';
 import { usePullToRefresh } from '../components/pullToRefresh';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useLatestResult, type Outcome } from '../hooks/latestResult';
@@ -187,6 +188,8 @@ function ListBody<T extends { id: number | bigint | null }>({
   const screenful = Math.ceil(useWindowDimensions().height / ROW_HEIGHT);
   const list = useRef<FlatList<T>>(null);
   const { listProps, beside } = usePullToRefresh(list, pull);
+  // The body is shown: now the menu's and the snack bars' code may come, while the page is idle.
+  useEffect(() => preloadOnDemand(), []);
   const data = rows ?? [];
   // Room under the last row for the floating button, as high as it stands.
   const contentStyle =

@@ -1,13 +1,16 @@
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import Color from 'color';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
 import { useMessenger } from './messenger';
 
-export type IconSource = NonNullable<ComponentProps<typeof FAB>['icon']>;
+/** The button's glyph, drawn at the size and in the colour it is given. */
+export type IconSource = (props: { size: number; color: string }) => ReactNode;
 
 const MARGIN = 16;
 const SIZE = 56;
+const ICON_SIZE = 24;
 /** Height the button takes from the bottom of its screen, its margin above included. */
 export const FLOATING_BUTTON_SPACE = MARGIN + SIZE + MARGIN;
 // As long as Paper's tooltip waits before it shows and before it goes.
@@ -16,8 +19,10 @@ const HIDE_DELAY = 1500;
 
 /**
  * The floating action button: named by its tooltip, lifted above a visible snack bar. The tip
- * shows on hover, focus and long press. Paper's Tooltip is not used: on the web it wraps the
- * button in a second, unnamed focusable element.
+ * shows on hover, focus and long press. Drawn like Paper's MD2 FAB (round, 56 wide, elevation 6,
+ * a 24 glyph, its hover and press shades) without it: Paper's `FAB` brings its whole namespace
+ * (group, animated FAB). Paper's Tooltip is not used either: on the web it wraps the button in a
+ * second, unnamed focusable element.
  */
 export function FloatingButton({
   icon,
@@ -31,6 +36,7 @@ export function FloatingButton({
   const theme = useAppTheme();
   const { inset } = useMessenger();
   const [tipShown, setTipShown] = useState(false);
+  const [hovered, setHovered] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -40,6 +46,17 @@ export function FloatingButton({
   }
   const showTip = () => tipAfter(true, SHOW_DELAY);
   const hideTip = () => tipAfter(false, HIDE_DELAY);
+
+  const { backgroundColor, foregroundColor } = theme.floatingActionButton;
+  // Paper's shades over the button: its ripple colour when pressed, half of it on hover.
+  const shades = useMemo(() => {
+    const pressed = Color(foregroundColor).alpha(0.12);
+    return {
+      pressed: { backgroundColor: pressed.rgb().string() },
+      hovered: { backgroundColor: pressed.fade(0.5).rgb().string() },
+    };
+  }, [foregroundColor]);
+  const Icon = icon;
 
   return (
     <View style={[styles.fab, { bottom: MARGIN + inset }]}>
@@ -61,21 +78,38 @@ export function FloatingButton({
           </View>
         </View>
       )}
-      {/* Only for the pointer's hover: neither focusable nor in the accessibility tree. */}
-      <Pressable tabIndex={-1} accessible={false} onHoverIn={showTip} onHoverOut={hideTip}>
-        <FAB
-          icon={icon}
-          color={theme.floatingActionButton.foregroundColor}
-          style={{ backgroundColor: theme.floatingActionButton.backgroundColor }}
-          accessibilityLabel={tooltip}
-          onPress={onPress}
-          onLongPress={() => {
-            setTipShown(true);
-            hideTip();
-          }}
-          onFocus={showTip}
-          onBlur={hideTip}
-        />
+      <Pressable
+        role="button"
+        aria-label={tooltip}
+        style={[styles.button, { backgroundColor }]}
+        android_ripple={{ color: shades.pressed.backgroundColor }}
+        onPress={onPress}
+        onLongPress={() => {
+          setTipShown(true);
+          hideTip();
+        }}
+        onHoverIn={() => {
+          setHovered(true);
+          showTip();
+        }}
+        onHoverOut={() => {
+          setHovered(false);
+          hideTip();
+        }}
+        onFocus={showTip}
+        onBlur={hideTip}
+      >
+        {({ pressed }) => (
+          <>
+            <View
+              style={[
+                styles.shade,
+                Platform.OS !== 'android' && pressed ? shades.pressed : hovered && shades.hovered,
+              ]}
+            />
+            <Icon size={ICON_SIZE} color={foregroundColor} />
+          </>
+        )}
       </Pressable>
     </View>
   );
@@ -83,6 +117,29 @@ export function FloatingButton({
 
 const styles = StyleSheet.create({
   fab: { position: 'absolute', right: MARGIN },
+  button: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // Paper's MD2 elevation 6.
+    ...Platform.select<ViewStyle>({
+      android: { elevation: 6 },
+      default: { boxShadow: '0px 5px 6px rgba(0, 0, 0, 0.24)' },
+    }),
+    ...(Platform.OS === 'web' && ({ cursor: 'pointer' } as ViewStyle)),
+  },
+  // The hover and press shade, under the glyph.
+  shade: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    ...(Platform.OS === 'web' && ({ transition: '150ms background-color' } as ViewStyle)),
+  },
   // Wide enough for the tip's one line; the tip itself ends at the button's edge.
   tipPlace: {
     position: 'absolute',

@@ -4,9 +4,9 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
-import { useModalFocus } from '../platform/modalFocus';
 import { FloatingButton, type IconSource } from './FloatingButton';
 import { materialIcon, type MaterialIconName } from './icons';
+import { useOnDemand } from './onDemand';
 
 interface ScreenFrameProps {
   title: string;
@@ -21,37 +21,42 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
-  const [panel, setPanel] = useState<ComponentRef<typeof View> | null>(null);
+  // The drawer's content is drawn from its first opening on; the closed drawer holds nothing
+  // before that, so a signed-in start neither loads nor draws it.
+  const [opened, setOpened] = useState(false);
   const [screen, setScreen] = useState<ComponentRef<typeof View> | null>(null);
-  useModalFocus({ active: open, panel, background: screen, onEscape: () => setOpen(false) });
+  // Its code comes with the first opening, unless it came earlier; each opening retries a failure.
+  const parts = useOnDemand({ wanted: opened, retry: open });
+  // Until the panel is drawn the focus stays on the menu button, which stays reachable.
+  const panelShown = open && parts !== undefined;
+  const openDrawer = () => {
+    setOpened(true);
+    setOpen(true);
+  };
+  const close = () => setOpen(false);
 
   return (
     <Drawer
       open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
+      onOpen={openDrawer}
+      onClose={close}
       drawerPosition="right"
       drawerType="front"
       style={styles.clip}
       drawerStyle={[{ backgroundColor: theme.backgroundColor }, drawerShown(open)]}
-      renderDrawerContent={() => (
-        <View
-          ref={setPanel}
-          style={styles.fill}
-          role="dialog"
-          aria-modal
-          aria-label="Menu"
-          accessibilityViewIsModal
-          onAccessibilityEscape={() => setOpen(false)}
-        >
-          {drawer}
-        </View>
-      )}
+      renderDrawerContent={() =>
+        opened &&
+        parts && (
+          <parts.DrawerPanel open={open} background={screen} onClose={close}>
+            {drawer}
+          </parts.DrawerPanel>
+        )
+      }
     >
       <View
         ref={setScreen}
         style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}
-        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        importantForAccessibility={panelShown ? 'no-hide-descendants' : 'auto'}
       >
         <Appbar.Header style={{ backgroundColor: theme.primaryColor }}>
           {navigation.canGoBack() && (
@@ -70,7 +75,7 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
             color={theme.backgroundColor}
             rippleColor="transparent"
             accessibilityLabel="Open menu"
-            onPress={() => setOpen(true)}
+            onPress={openDrawer}
             style={styles.transparent}
           />
         </Appbar.Header>

@@ -8,8 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useAppTheme } from '../Libs/ThemeService';
+import { useOnDemand } from './onDemand';
 
 interface Messenger {
   /** Shows `text` for a few seconds at the bottom, in place of the message showing. */
@@ -49,19 +50,51 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
         {children}
         {current && (
           <View style={styles.bar} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
-            <Snackbar
+            <MessageBar
               key={current.id}
-              visible
-              duration={SNACK_BAR_DURATION}
+              text={current.text}
               onDismiss={() => setCurrent((c) => (c?.id === current.id ? null : c))}
-              wrapperStyle={styles.wrapper}
-            >
-              {current.text}
-            </Snackbar>
+            />
           </View>
         )}
       </View>
     </MessengerContext.Provider>
+  );
+}
+
+/**
+ * One message: Paper's snack bar, whose code comes with the first message (or before, once the
+ * first screen is shown). The message waits in the state meanwhile and its time starts when it
+ * shows; should the code not come, a plain bar shows it, so that no message is lost.
+ */
+function MessageBar({ text, onDismiss }: { text: string; onDismiss(): void }) {
+  const [failed, setFailed] = useState(false);
+  const parts = useOnDemand({ onFailure: () => setFailed(true) });
+  if (parts) return <parts.SnackBar text={text} onDismiss={onDismiss} />;
+  return failed ? <PlainBar text={text} onDismiss={onDismiss} /> : null;
+}
+
+/** The message drawn like the snack bar, without its code (only when that cannot be loaded). */
+function PlainBar({ text, onDismiss }: { text: string; onDismiss(): void }) {
+  const theme = useAppTheme();
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => dismiss.current(), SNACK_BAR_DURATION);
+    return () => clearTimeout(timer);
+  }, []);
+  const { colors, roundness } = theme.paper;
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      style={[styles.plain, { backgroundColor: colors.onSurface, borderRadius: roundness }]}
+    >
+      <Text style={[theme.paper.fonts.regular, styles.plainText, { color: colors.surface }]}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
@@ -91,5 +124,11 @@ export function useMessenger(): Messenger {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  wrapper: { position: 'relative' },
+  plain: {
+    margin: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+    boxShadow: '0px 5px 6px rgba(0, 0, 0, 0.24)',
+  },
+  plainText: { fontSize: 14, marginHorizontal: 16, marginVertical: 14 },
 });
