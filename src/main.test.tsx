@@ -168,6 +168,25 @@ describe("start-up taking over the page script's work", () => {
     expect(listLoads().map((r) => r.headers.authorization)).toEqual(['Bearer abc']);
   });
 
+  test('an answer the page read whole: its rows are in the first render, nothing asked again', async () => {
+    server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
+    const sent = pageStart('abc');
+    const answer = await sent.lists;
+    const body = await answer!.clone().arrayBuffer();
+    const page: PageStart = {
+      ...sent,
+      read: { token: 'abc' },
+      listsRead: { status: 200, contentType: answer!.headers.get('content-type'), body },
+    };
+    freshSession(new MemoryStore({ token: 'stale' }));
+    ApiService.url = server.url;
+    startEarly(true, page);
+    await render(<App />);
+    expect(screen.getByText('Weekly')).toBeTruthy();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+  });
+
   test('lists that arrived before the home screen was built are in its first build', async () => {
     server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
     const page = pageStart('abc');

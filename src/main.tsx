@@ -14,6 +14,7 @@ import { MessengerProvider } from './components/messenger';
 import { linking, WithList } from './navigation/linking';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
 import { useFontsReady } from './platform/fonts';
+import { initialSafeAreaMetrics } from './platform/safeArea';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { takeEarlySession, takeSessionKnown } from './startEarly';
 
@@ -97,7 +98,7 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       {/* Light icons on the primary-coloured app bar. */}
       <StatusBar style="light" />
       <AppThemeContext.Provider value={theme}>

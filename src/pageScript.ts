@@ -8,18 +8,34 @@ import { createSecureStore } from './platform/secureStore.web';
 import { startsAtHome } from './platform/startRoute.web';
 
 const ignore = () => undefined;
+// Statuses whose answers have no body, which a Response cannot be made with.
+const NO_BODY = new Set([204, 205, 304]);
+
+/** Sends the list request and reads its answer whole, so the app reads it without waiting. */
+async function sendLists(token: string | null): Promise<Response | null> {
+  if (!startsAtHome() || token === null) return null;
+  const sent = await fetch(
+    start.listsUrl,
+    requestInit('GET', [...BASE_HEADERS, ['Authorization', bearer(token)]]),
+  );
+  const body = await sent.arrayBuffer();
+  start.listsRead = { status: sent.status, contentType: sent.headers.get('content-type'), body };
+  return new Response(NO_BODY.has(sent.status) ? null : body, {
+    status: sent.status,
+    statusText: sent.statusText,
+    headers: sent.headers,
+  });
+}
+
 const session = createSecureStore().read(TOKEN_KEY);
-const listsUrl = `${defaultApiUrl()}/lists`;
-const home = startsAtHome();
-const lists = session.then((token) =>
-  home && token !== null
-    ? fetch(listsUrl, requestInit('GET', [...BASE_HEADERS, ['Authorization', bearer(token)]]))
-    : null,
-);
-const start: PageStart = { session, lists, listsUrl };
+const start: PageStart = {
+  session,
+  lists: session.then(sendLists),
+  listsUrl: `${defaultApiUrl()}/lists`,
+};
 session.then((token) => {
   start.read = { token };
 }, ignore);
 // The app handles both; until it takes them over, a failure is nobody's.
-lists.catch(ignore);
+start.lists.catch(ignore);
 handOver(start);

@@ -17,7 +17,7 @@ let known = false;
 export function startEarly(home = startsAtHome(), page: PageStart | null = takePageStart()): void {
   const early = () => {
     if (home && AuthService.getToken() !== null) {
-      if (page) ApiService.takeOverEarlyLists(page.lists, page.listsUrl);
+      if (page) ApiService.takeOverEarlyLists(page.lists, page.listsUrl, page.listsRead);
       else ApiService.sendEarlyLists();
     } else if (page) {
       ApiService.dropEarlyLists(page.lists);

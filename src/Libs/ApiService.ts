@@ -3,7 +3,8 @@ import { SessionEndedError } from '../Classes/SessionEndedError';
 import { ShoppingEntry } from '../Classes/ShoppingEntry';
 import { ShoppingList } from '../Classes/ShoppingList';
 import { defaultApiUrl } from '../platform/apiUrl';
-import { readText } from '../platform/httpBody';
+import { decodeBody, readText } from '../platform/httpBody';
+import type { ReadAnswer } from '../platform/pageStart';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../platform/json';
 import { AuthService } from './AuthService';
 import { requestInit } from './requests';
@@ -53,7 +54,11 @@ function tokenOf(body: JsonObject): string {
 }
 
 async function readRecords<T>(response: Response, make: (json: JsonObject) => T): Promise<T[]> {
-  const json = parseJson(await readText(response));
+  return recordsOf(await readText(response), make);
+}
+
+function recordsOf<T>(text: string, make: (json: JsonObject) => T): T[] {
+  const json = parseJson(text);
   if (!Array.isArray(json)) throw new TypeError('answer body is not a JSON array');
   return json.map((element) => {
     if (!isJsonObject(element)) throw new TypeError('array element is not a JSON object');
@@ -90,13 +95,22 @@ interface EarlyLists {
 
 let earlyLists: EarlyLists | null = null;
 
-function keepEarly(answer: Promise<Response>): void {
+function keepEarly(answer: Promise<Response>, arrived?: ReadAnswer): void {
   const early: EarlyLists = {
     token: AuthService.getToken(),
     read: answer.then<ShoppingList[] | Response>((response) =>
       response.status === 200 ? readRecords(response, ShoppingList.fromJson) : response,
     ),
   };
+  if (arrived?.status === 200) {
+    // Read at once: the home screen's first build can show these rows.
+    try {
+      const text = decodeBody(new Uint8Array(arrived.body), arrived.contentType);
+      early.read = Promise.resolve(recordsOf(text, ShoppingList.fromJson));
+    } catch (error) {
+      early.read = Promise.reject(error);
+    }
+  }
   early.read.then(
     (read) => {
       if (Array.isArray(read)) early.lists = read;
@@ -208,13 +222,20 @@ export class ApiService {
    * Takes over the list request the page sent before the bundle loaded, as sendEarlyLists would
    * have sent it; one sent elsewhere than this service's address is dropped and sent again.
    */
-  static takeOverEarlyLists(sent: Promise<Response | null>, url: string): void {
+  static takeOverEarlyLists(
+    sent: Promise<Response | null>,
+    url: string,
+    arrived?: ReadAnswer,
+  ): void {
     if (url !== `${ApiService.url}/lists`) {
       ApiService.dropEarlyLists(sent);
       ApiService.sendEarlyLists();
       return;
     }
-    keepEarly(sent.then((response) => response ?? send('GET', '/lists')));
+    keepEarly(
+      sent.then((response) => response ?? send('GET', '/lists')),
+      arrived,
+    );
   }
 
   /**

@@ -5,7 +5,7 @@ import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 import { validateName, validatorAmount } from './NewEntryView';
-import { settle } from '../testing/settle';
+import { settle, settleUntil } from '../testing/settle';
 
 const LESS = 'value should be less than 9999';
 
@@ -157,7 +157,7 @@ describe('new-entry form', () => {
     expect(shownSnackBar()).toBe('Creating entry...');
     await waitFor(() => expect(posts()).toHaveLength(1));
     // Anything queued behind it would show once it is gone.
-    await waitFor(() => expect(shownSnackBar()).toBeNull(), { timeout: 8000 });
+    await settleUntil(() => shownSnackBar() === null);
     expect(screen.getByText('Weekly: New Entry')).toBeTruthy();
     expect(name().props.value).toBe('Milk');
     expect(amount().props.value).toBe('4');

@@ -5,7 +5,7 @@ import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { scriptedServerForTests } from '../testing/scriptedServer';
 import { shownSnackBar } from '../testing/snackBar';
 import { validateName } from './NewListView';
-import { settle } from '../testing/settle';
+import { settle, settleUntil } from '../testing/settle';
 
 const ONLY = 'Only characters and digits are allowed';
 const LONG = 'Reduce name to less than 60 characters';
@@ -92,7 +92,7 @@ describe('new-list form', () => {
     expect(shownSnackBar()).toBe('Creating list...');
     await waitFor(() => expect(posts()).toHaveLength(1));
     // Anything queued behind it would show once it is gone.
-    await waitFor(() => expect(shownSnackBar()).toBeNull(), { timeout: 8000 });
+    await settleUntil(() => shownSnackBar() === null);
     expect(screen.getByText('New List')).toBeTruthy();
     expect(field().props.value).toBe('Weekly');
     await save();
