@@ -15,6 +15,7 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 
 import { buildApp } from '../server/src/app';
+import { securityHeaderValues } from '../server/src/securityHeaders';
 import { buildWeb, webBuildIsStale } from './start';
 import { freePort, waitForPort } from './ports';
 import { median } from './median';
@@ -29,7 +30,8 @@ function option(name: string, fallback: number): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The raw server: what the reference server does for these two routes, without a framework.
+// The raw server: what the reference server does for these two routes, without a framework:
+// the same SQL, token check, body checks, security headers and answers.
 
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
@@ -52,9 +54,13 @@ function rawServer(database: string, port: number): void {
     'insert into "shopping_lists" ("user_id", "listname", "created_at", "updated_at") values (?, ?, ?, ?) returning "id", "listname", "created_at", "updated_at"',
   );
 
+  // The reference server is started without a web build too.
+  const securityHeaders = securityHeaderValues(undefined);
+
   function send(res: http.ServerResponse, status: number, body: unknown): void {
     const text = JSON.stringify(body);
     res.writeHead(status, {
+      ...securityHeaders,
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(text),
     });
@@ -102,7 +108,10 @@ function rawServer(database: string, port: number): void {
             return send(res, 400, { error: { listname: ['The listname field is required.'] } });
           }
           const time = new Date().toISOString();
-          send(res, 201, insert.get(user, name, time, time));
+          // Stepped to its end, as the server's driver does: SQLite runs its WAL checkpoints
+          // only for a statement that finishes, and one reset after its first row (`get`)
+          // leaves the log growing without bound and never pays for a checkpoint.
+          send(res, 201, insert.all(user, name, time, time)[0]);
         });
         return undefined;
       }
