@@ -242,6 +242,14 @@ async function load(url: string, token: string, method: 'GET' | 'POST', seconds:
   return outcome;
 }
 
+/** Seconds of one measured slice: the two servers take turns this often. */
+const SLICE_SECONDS = 1;
+
+/**
+ * Both servers run side by side on fresh copies of the database, each round, and take turns
+ * under load in slices of a second (raw, ours, ours, raw, ...), so a burst of other work on the
+ * machine falls on both alike. The ratio is of the medians over every slice of every round.
+ */
 async function throughput(
   folder: string,
   seedData: Seed,
@@ -250,36 +258,50 @@ async function throughput(
   rounds: number,
 ) {
   const rows: string[][] = [];
+  const slices = Math.max(1, Math.round(seconds / SLICE_SECONDS));
   for (const method of ['GET', 'POST'] as const) {
     const ours: Load[] = [];
     const raw: Load[] = [];
+    const roundRatios: number[] = [];
+    const token = method === 'GET' ? seedData.readerToken : seedData.writerToken;
     for (let round = 0; round < rounds; round++) {
-      // Each round on fresh copies, so both servers start from the same rows.
       const oursDb = path.join(folder, `ours-${method}-${round}.db`);
       const rawDb = path.join(folder, `raw-${method}-${round}.db`);
       copyFileSync(base, oursDb);
       copyFileSync(base, rawDb);
-      const token = method === 'GET' ? seedData.readerToken : seedData.writerToken;
-      const order = round % 2 === 0 ? (['raw', 'ours'] as const) : (['ours', 'raw'] as const);
-      for (const which of order) {
-        const server =
-          which === 'raw'
-            ? await startRaw(rawDb)
-            : await startReference(oursDb, path.join(folder, 'server.log'));
-        // A short warm-up, so both are measured with their code paths compiled.
-        await load(server.url, token, method, 1);
-        const result = await load(server.url, token, method, seconds);
-        await server.stop();
-        (which === 'raw' ? raw : ours).push(result);
+      const servers = {
+        raw: await startRaw(rawDb),
+        ours: await startReference(oursDb, path.join(folder, 'server.log')),
+      };
+      try {
+        const turns = { raw: [] as Load[], ours: [] as Load[] };
+        // A warm-up for each, so both are measured with their code paths compiled.
+        for (const which of ['raw', 'ours'] as const)
+          await load(servers[which].url, token, method, 1);
+        for (let slice = 0; slice < 2 * slices; slice++) {
+          // raw, ours, ours, raw, ... starting with the other one in every second round.
+          const which = (slice + (slice >> 1) + round) % 2 === 0 ? 'raw' : 'ours';
+          turns[which].push(await load(servers[which].url, token, method, SLICE_SECONDS));
+        }
+        raw.push(...turns.raw);
+        ours.push(...turns.ours);
+        roundRatios.push(
+          median(turns.ours.map((r) => r.requestsPerSecond)) /
+            median(turns.raw.map((r) => r.requestsPerSecond)),
+        );
+      } finally {
+        await servers.raw.stop();
+        await servers.ours.stop();
       }
     }
-    const ratio =
-      median(ours.map((r) => r.requestsPerSecond)) / median(raw.map((r) => r.requestsPerSecond));
+    const rawRate = median(raw.map((r) => r.requestsPerSecond));
+    const oursRate = median(ours.map((r) => r.requestsPerSecond));
     rows.push([
       `${method} /api/${method === 'GET' ? 'lists' : 'list'}`,
-      median(raw.map((r) => r.requestsPerSecond)).toFixed(0),
-      median(ours.map((r) => r.requestsPerSecond)).toFixed(0),
-      ratio.toFixed(2),
+      rawRate.toFixed(0),
+      oursRate.toFixed(0),
+      (oursRate / rawRate).toFixed(2),
+      `${Math.min(...roundRatios).toFixed(2)}–${Math.max(...roundRatios).toFixed(2)}`,
       String(
         ours.reduce((sum, r) => sum + r.errors, 0) + raw.reduce((sum, r) => sum + r.errors, 0),
       ),
@@ -422,15 +444,17 @@ async function main(): Promise<void> {
     const seedData = await seed(base);
 
     console.log(
-      `Throughput, ${CONNECTIONS} connections, ${rounds} interleaved rounds of ${seconds} s`,
+      `Throughput, ${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s per server, ` +
+        `taking turns every ${SLICE_SECONDS} s; medians of every turn`,
     );
     const rows = await throughput(folder, seedData, base, seconds, rounds);
     console.table(
-      rows.map(([route, raw, ours, ratio, errors]) => ({
+      rows.map(([route, raw, ours, ratio, range, errors]) => ({
         route,
         'raw req/s': raw,
         'server req/s': ours,
         ratio,
+        'ratio of each round': range,
         errors,
       })),
     );
