@@ -14,7 +14,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 
-import { buildApp } from '../server/src/app';
+import { BODY_LIMIT, buildApp, defaultTimeouts } from '../server/src/app';
 import { securityHeaderValues } from '../server/src/securityHeaders';
 import { buildWeb, webBuildIsStale } from './start';
 import { freePort, waitForPort } from './ports';
@@ -31,10 +31,11 @@ function option(name: string, fallback: number): number {
 
 // ---------------------------------------------------------------------------------------------
 // The raw server: what the reference server does for these two routes, without a framework:
-// the same SQL, token check, body checks, security headers and answers.
+// the same SQL, token check, body checks and limits, timeouts, security headers and answers.
 
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+const UNSTORABLE = /[\uD800-\uDFFF\u0000]/u;
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 const IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -79,14 +80,31 @@ function rawServer(database: string, port: number): void {
     return row.user_id;
   }
 
-  http
-    .createServer((req, res) => {
+  const server = http.createServer(
+    {
+      requestTimeout: defaultTimeouts.request,
+      headersTimeout: defaultTimeouts.headers,
+      keepAliveTimeout: defaultTimeouts.keepAlive,
+      connectionsCheckingInterval: 1_000,
+    },
+    (req, res) => {
       const user = userOf(req);
       if (user === undefined) return send(res, 401, { message: 'Unauthenticated.' });
       if (req.method === 'GET' && req.url === '/api/lists') return send(res, 200, lists.all(user));
       if (req.method === 'POST' && req.url === '/api/list') {
+        if (!JSON_TYPE.test(req.headers['content-type'] ?? '')) {
+          return send(res, 415, { message: 'Unsupported media type.' });
+        }
+        if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) {
+          return send(res, 413, { message: 'Body too large.' });
+        }
         const chunks: Buffer[] = [];
-        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        req.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > BODY_LIMIT) req.destroy();
+          else chunks.push(chunk);
+        });
         req.on('end', () => {
           let body: unknown;
           try {
@@ -102,7 +120,7 @@ function rawServer(database: string, port: number): void {
             typeof name !== 'string' ||
             name.length === 0 ||
             [...name].length > 60 ||
-            LONE_SURROGATE.test(name) ||
+            UNSTORABLE.test(name) ||
             !VISIBLE.test(name)
           ) {
             return send(res, 400, { error: { listname: ['The listname field is required.'] } });
@@ -116,8 +134,10 @@ function rawServer(database: string, port: number): void {
         return undefined;
       }
       return send(res, 404, { message: 'Not found.' });
-    })
-    .listen(port, '127.0.0.1', () => console.log('ready'));
+    },
+  );
+  server.setTimeout(defaultTimeouts.idle);
+  server.listen(port, '127.0.0.1', () => console.log('ready'));
 }
 
 // ---------------------------------------------------------------------------------------------
