@@ -1,10 +1,11 @@
 // The reference server under load, as `npm start` runs it, against a raw node:http +
-// better-sqlite3 server doing the same work (same SQL, same token check), written below. Runs
-// are interleaved and the ratio is of medians. Then a sign-in flood from one address, with
-// another client's latencies beside the unloaded ones. Everything listens on 127.0.0.1.
+// better-sqlite3 server doing the same work (same SQL, token check, body checks, limits,
+// timeouts, security headers and answers), written below. The two take turns every second,
+// pinned to the same CPUs, and the ratio is of medians. Then a sign-in flood from one address,
+// with another client's latencies beside the unloaded ones. Everything listens on 127.0.0.1.
 //
-//   npm run bench:server [-- --duration 5 --rounds 3 --flood 10]
-import { spawn, type ChildProcess } from 'node:child_process';
+//   npm run bench:server [-- --duration 5 --rounds 5 --flood 10]
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -186,22 +187,61 @@ interface Running {
   stop(): Promise<void>;
 }
 
+/**
+ * Where the throughput part runs: both servers on the same two CPUs, the load generator on the
+ * others. Unpinned, two identical servers started one after the other differed by a tenth,
+ * from where the scheduler happened to put each. Without `taskset`, or with fewer than four
+ * CPUs, nothing is pinned.
+ */
+interface Placement {
+  servers: string;
+  load: string;
+  all: string;
+}
+
+/** Pins every thread of this process; threads made later (autocannon's workers) follow. */
+function pinSelf(cpus: string): boolean {
+  const pinned = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(process.pid)], {
+    stdio: 'ignore',
+  });
+  return pinned.status === 0;
+}
+
+function placement(): Placement | undefined {
+  const count = os.cpus().length;
+  if (count < 4) return undefined;
+  const chosen = {
+    servers: `${count - 2},${count - 1}`,
+    load: `0-${count - 3}`,
+    all: `0-${count - 1}`,
+  };
+  return pinSelf(chosen.load) ? chosen : undefined;
+}
+
+/** The command line of a server process, on the servers' CPUs when there is a placement. */
+function serverCommand(cpus: string | undefined, args: string[]): [string, string[]] {
+  return cpus === undefined
+    ? [process.execPath, args]
+    : ['taskset', ['-c', cpus, process.execPath, ...args]];
+}
+
 /** The reference server as `npm start` runs it: its entry point, default log level, a log file. */
 async function startReference(
   database: string,
   logFile: string,
-  webRoot?: string,
+  options: { webRoot?: string; cpus?: string } = {},
 ): Promise<Running> {
   const port = await freePort();
   const log = openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const [command, args] = serverCommand(options.cpus, ['--import', 'tsx', 'server/src/main.ts']);
+  const child = spawn(command, args, {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE: database,
-      WEB_ROOT: webRoot ?? path.join(path.dirname(database), 'no-web-root'),
+      WEB_ROOT: options.webRoot ?? path.join(path.dirname(database), 'no-web-root'),
     },
     stdio: ['ignore', log, log],
   });
@@ -209,13 +249,17 @@ async function startReference(
   return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
 }
 
-async function startRaw(database: string): Promise<Running> {
+async function startRaw(database: string, cpus?: string): Promise<Running> {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', __filename, '--raw', database, String(port)],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const [command, args] = serverCommand(cpus, [
+    '--import',
+    'tsx',
+    __filename,
+    '--raw',
+    database,
+    String(port),
+  ]);
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   await waitForPort(port, child);
   return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
 }
@@ -276,6 +320,7 @@ async function throughput(
   base: string,
   seconds: number,
   rounds: number,
+  cpus: string | undefined,
 ) {
   const rows: string[][] = [];
   const slices = Math.max(1, Math.round(seconds / SLICE_SECONDS));
@@ -290,8 +335,8 @@ async function throughput(
       copyFileSync(base, oursDb);
       copyFileSync(base, rawDb);
       const servers = {
-        raw: await startRaw(rawDb),
-        ours: await startReference(oursDb, path.join(folder, 'server.log')),
+        raw: await startRaw(rawDb, cpus),
+        ours: await startReference(oursDb, path.join(folder, 'server.log'), { cpus }),
       };
       try {
         const turns = { raw: [] as Load[], ours: [] as Load[] };
@@ -407,11 +452,9 @@ async function flood(folder: string, seedData: Seed, base: string, seconds: numb
   if (webBuildIsStale()) buildWeb();
   const database = path.join(folder, 'flood.db');
   copyFileSync(base, database);
-  const server = await startReference(
-    database,
-    path.join(folder, 'flood.log'),
-    path.join(root, 'dist'),
-  );
+  const server = await startReference(database, path.join(folder, 'flood.log'), {
+    webRoot: path.join(root, 'dist'),
+  });
   const [unloadedPerson, floodedPerson] = seedData.people;
   if (unloadedPerson === undefined || floodedPerson === undefined) throw new Error('no people');
   try {
@@ -456,18 +499,24 @@ async function flood(folder: string, seedData: Seed, base: string, seconds: numb
 
 async function main(): Promise<void> {
   const seconds = option('duration', 5);
-  const rounds = option('rounds', 3);
+  const rounds = option('rounds', 5);
   const floodSeconds = option('flood', 10);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-bench-'));
   try {
     const base = path.join(folder, 'base.db');
     const seedData = await seed(base);
 
+    const cpus = placement();
     console.log(
       `Throughput, ${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s per server, ` +
-        `taking turns every ${SLICE_SECONDS} s; medians of every turn`,
+        `taking turns every ${SLICE_SECONDS} s; medians of every turn; ` +
+        (cpus === undefined
+          ? 'nothing pinned'
+          : `servers on CPUs ${cpus.servers}, the load on ${cpus.load}`),
     );
-    const rows = await throughput(folder, seedData, base, seconds, rounds);
+    const rows = await throughput(folder, seedData, base, seconds, rounds, cpus?.servers);
+    // The flood runs as the server would: on any CPU.
+    if (cpus !== undefined) pinSelf(cpus.all);
     console.table(
       rows.map(([route, raw, ours, ratio, range, errors]) => ({
         route,
