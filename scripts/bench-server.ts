@@ -308,6 +308,7 @@ async function load(url: string, token: string, method: 'GET' | 'POST', seconds:
 
 /** Seconds of one measured slice: the two servers take turns this often. */
 const SLICE_SECONDS = 1;
+const WARM_UP_SECONDS = 2;
 
 /**
  * Both servers run side by side on fresh copies of the database, each round, and take turns
@@ -340,9 +341,10 @@ async function throughput(
       };
       try {
         const turns = { raw: [] as Load[], ours: [] as Load[] };
-        // A warm-up for each, so both are measured with their code paths compiled.
+        // A warm-up for each, so both are measured with their code paths compiled: the
+        // server's first second under load ran at two thirds of its later pace.
         for (const which of ['raw', 'ours'] as const)
-          await load(servers[which].url, token, method, 1);
+          await load(servers[which].url, token, method, WARM_UP_SECONDS);
         for (let slice = 0; slice < 2 * slices; slice++) {
           // raw, ours, ours, raw, ... starting with the other one in every second round.
           const which = (slice + (slice >> 1) + round) % 2 === 0 ? 'raw' : 'ours';
