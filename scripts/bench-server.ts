@@ -1,10 +1,11 @@
 // The reference server under load, as `npm start` runs it, against a raw node:http +
-// better-sqlite3 server doing the same work (same SQL, same token check), written below. Runs
-// are interleaved and the ratio is of medians. Then a sign-in flood from one address, with
-// another client's latencies beside the unloaded ones. Everything listens on 127.0.0.1.
+// better-sqlite3 server doing the same work (same SQL, token check, body checks, limits,
+// timeouts, security headers and answers), written below. The two take turns every second,
+// pinned to the same CPUs, and the ratio is of medians. Then a sign-in flood from one address,
+// with another client's latencies beside the unloaded ones. Everything listens on 127.0.0.1.
 //
-//   npm run bench:server [-- --duration 5 --rounds 3 --flood 10]
-import { spawn, type ChildProcess } from 'node:child_process';
+//   npm run bench:server [-- --duration 5 --rounds 5 --flood 10]
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -14,7 +15,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 
-import { buildApp } from '../server/src/app';
+import { BODY_LIMIT, buildApp, defaultTimeouts } from '../server/src/app';
+import { securityHeaderValues } from '../server/src/securityHeaders';
 import { buildWeb, webBuildIsStale } from './start';
 import { freePort, waitForPort } from './ports';
 import { median } from './median';
@@ -29,10 +31,12 @@ function option(name: string, fallback: number): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The raw server: what the reference server does for these two routes, without a framework.
+// The raw server: what the reference server does for these two routes, without a framework:
+// the same SQL, token check, body checks and limits, timeouts, security headers and answers.
 
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+const UNSTORABLE = /[\uD800-\uDFFF\u0000]/u;
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 const IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -52,9 +56,13 @@ function rawServer(database: string, port: number): void {
     'insert into "shopping_lists" ("user_id", "listname", "created_at", "updated_at") values (?, ?, ?, ?) returning "id", "listname", "created_at", "updated_at"',
   );
 
+  // The reference server is started without a web build too.
+  const securityHeaders = securityHeaderValues(undefined);
+
   function send(res: http.ServerResponse, status: number, body: unknown): void {
     const text = JSON.stringify(body);
     res.writeHead(status, {
+      ...securityHeaders,
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(text),
     });
@@ -73,14 +81,31 @@ function rawServer(database: string, port: number): void {
     return row.user_id;
   }
 
-  http
-    .createServer((req, res) => {
+  const server = http.createServer(
+    {
+      requestTimeout: defaultTimeouts.request,
+      headersTimeout: defaultTimeouts.headers,
+      keepAliveTimeout: defaultTimeouts.keepAlive,
+      connectionsCheckingInterval: 1_000,
+    },
+    (req, res) => {
       const user = userOf(req);
       if (user === undefined) return send(res, 401, { message: 'Unauthenticated.' });
       if (req.method === 'GET' && req.url === '/api/lists') return send(res, 200, lists.all(user));
       if (req.method === 'POST' && req.url === '/api/list') {
+        if (!JSON_TYPE.test(req.headers['content-type'] ?? '')) {
+          return send(res, 415, { message: 'Unsupported media type.' });
+        }
+        if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) {
+          return send(res, 413, { message: 'Body too large.' });
+        }
         const chunks: Buffer[] = [];
-        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        req.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > BODY_LIMIT) req.destroy();
+          else chunks.push(chunk);
+        });
         req.on('end', () => {
           let body: unknown;
           try {
@@ -96,19 +121,24 @@ function rawServer(database: string, port: number): void {
             typeof name !== 'string' ||
             name.length === 0 ||
             [...name].length > 60 ||
-            LONE_SURROGATE.test(name) ||
+            UNSTORABLE.test(name) ||
             !VISIBLE.test(name)
           ) {
             return send(res, 400, { error: { listname: ['The listname field is required.'] } });
           }
           const time = new Date().toISOString();
-          send(res, 201, insert.get(user, name, time, time));
+          // Stepped to its end, as the server's driver does: SQLite runs its WAL checkpoints
+          // only for a statement that finishes, and one reset after its first row (`get`)
+          // leaves the log growing without bound and never pays for a checkpoint.
+          send(res, 201, insert.all(user, name, time, time)[0]);
         });
         return undefined;
       }
       return send(res, 404, { message: 'Not found.' });
-    })
-    .listen(port, '127.0.0.1', () => console.log('ready'));
+    },
+  );
+  server.setTimeout(defaultTimeouts.idle);
+  server.listen(port, '127.0.0.1', () => console.log('ready'));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -157,22 +187,61 @@ interface Running {
   stop(): Promise<void>;
 }
 
+/**
+ * Where the throughput part runs: both servers on the same two CPUs, the load generator on the
+ * others. Unpinned, two identical servers started one after the other differed by a tenth,
+ * from where the scheduler happened to put each. Without `taskset`, or with fewer than four
+ * CPUs, nothing is pinned.
+ */
+interface Placement {
+  servers: string;
+  load: string;
+  all: string;
+}
+
+/** Pins every thread of this process; threads made later (autocannon's workers) follow. */
+function pinSelf(cpus: string): boolean {
+  const pinned = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(process.pid)], {
+    stdio: 'ignore',
+  });
+  return pinned.status === 0;
+}
+
+function placement(): Placement | undefined {
+  const count = os.cpus().length;
+  if (count < 4) return undefined;
+  const chosen = {
+    servers: `${count - 2},${count - 1}`,
+    load: `0-${count - 3}`,
+    all: `0-${count - 1}`,
+  };
+  return pinSelf(chosen.load) ? chosen : undefined;
+}
+
+/** The command line of a server process, on the servers' CPUs when there is a placement. */
+function serverCommand(cpus: string | undefined, args: string[]): [string, string[]] {
+  return cpus === undefined
+    ? [process.execPath, args]
+    : ['taskset', ['-c', cpus, process.execPath, ...args]];
+}
+
 /** The reference server as `npm start` runs it: its entry point, default log level, a log file. */
 async function startReference(
   database: string,
   logFile: string,
-  webRoot?: string,
+  options: { webRoot?: string; cpus?: string } = {},
 ): Promise<Running> {
   const port = await freePort();
   const log = openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const [command, args] = serverCommand(options.cpus, ['--import', 'tsx', 'server/src/main.ts']);
+  const child = spawn(command, args, {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE: database,
-      WEB_ROOT: webRoot ?? path.join(path.dirname(database), 'no-web-root'),
+      WEB_ROOT: options.webRoot ?? path.join(path.dirname(database), 'no-web-root'),
     },
     stdio: ['ignore', log, log],
   });
@@ -180,13 +249,17 @@ async function startReference(
   return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
 }
 
-async function startRaw(database: string): Promise<Running> {
+async function startRaw(database: string, cpus?: string): Promise<Running> {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', __filename, '--raw', database, String(port)],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const [command, args] = serverCommand(cpus, [
+    '--import',
+    'tsx',
+    __filename,
+    '--raw',
+    database,
+    String(port),
+  ]);
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   await waitForPort(port, child);
   return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
 }
@@ -233,44 +306,69 @@ async function load(url: string, token: string, method: 'GET' | 'POST', seconds:
   return outcome;
 }
 
+/** Seconds of one measured slice: the two servers take turns this often. */
+const SLICE_SECONDS = 1;
+const WARM_UP_SECONDS = 2;
+
+/**
+ * Both servers run side by side on fresh copies of the database, each round, and take turns
+ * under load in slices of a second (raw, ours, ours, raw, ...), so a burst of other work on the
+ * machine falls on both alike. The ratio is of the medians over every slice of every round.
+ */
 async function throughput(
   folder: string,
   seedData: Seed,
   base: string,
   seconds: number,
   rounds: number,
+  cpus: string | undefined,
 ) {
   const rows: string[][] = [];
+  const slices = Math.max(1, Math.round(seconds / SLICE_SECONDS));
   for (const method of ['GET', 'POST'] as const) {
     const ours: Load[] = [];
     const raw: Load[] = [];
+    const roundRatios: number[] = [];
+    const token = method === 'GET' ? seedData.readerToken : seedData.writerToken;
     for (let round = 0; round < rounds; round++) {
-      // Each round on fresh copies, so both servers start from the same rows.
       const oursDb = path.join(folder, `ours-${method}-${round}.db`);
       const rawDb = path.join(folder, `raw-${method}-${round}.db`);
       copyFileSync(base, oursDb);
       copyFileSync(base, rawDb);
-      const token = method === 'GET' ? seedData.readerToken : seedData.writerToken;
-      const order = round % 2 === 0 ? (['raw', 'ours'] as const) : (['ours', 'raw'] as const);
-      for (const which of order) {
-        const server =
-          which === 'raw'
-            ? await startRaw(rawDb)
-            : await startReference(oursDb, path.join(folder, 'server.log'));
-        // A short warm-up, so both are measured with their code paths compiled.
-        await load(server.url, token, method, 1);
-        const result = await load(server.url, token, method, seconds);
-        await server.stop();
-        (which === 'raw' ? raw : ours).push(result);
+      const servers = {
+        raw: await startRaw(rawDb, cpus),
+        ours: await startReference(oursDb, path.join(folder, 'server.log'), { cpus }),
+      };
+      try {
+        const turns = { raw: [] as Load[], ours: [] as Load[] };
+        // A warm-up for each, so both are measured with their code paths compiled: the
+        // server's first second under load ran at two thirds of its later pace.
+        for (const which of ['raw', 'ours'] as const)
+          await load(servers[which].url, token, method, WARM_UP_SECONDS);
+        for (let slice = 0; slice < 2 * slices; slice++) {
+          // raw, ours, ours, raw, ... starting with the other one in every second round.
+          const which = (slice + (slice >> 1) + round) % 2 === 0 ? 'raw' : 'ours';
+          turns[which].push(await load(servers[which].url, token, method, SLICE_SECONDS));
+        }
+        raw.push(...turns.raw);
+        ours.push(...turns.ours);
+        roundRatios.push(
+          median(turns.ours.map((r) => r.requestsPerSecond)) /
+            median(turns.raw.map((r) => r.requestsPerSecond)),
+        );
+      } finally {
+        await servers.raw.stop();
+        await servers.ours.stop();
       }
     }
-    const ratio =
-      median(ours.map((r) => r.requestsPerSecond)) / median(raw.map((r) => r.requestsPerSecond));
+    const rawRate = median(raw.map((r) => r.requestsPerSecond));
+    const oursRate = median(ours.map((r) => r.requestsPerSecond));
     rows.push([
       `${method} /api/${method === 'GET' ? 'lists' : 'list'}`,
-      median(raw.map((r) => r.requestsPerSecond)).toFixed(0),
-      median(ours.map((r) => r.requestsPerSecond)).toFixed(0),
-      ratio.toFixed(2),
+      rawRate.toFixed(0),
+      oursRate.toFixed(0),
+      (oursRate / rawRate).toFixed(2),
+      `${Math.min(...roundRatios).toFixed(2)}–${Math.max(...roundRatios).toFixed(2)}`,
       String(
         ours.reduce((sum, r) => sum + r.errors, 0) + raw.reduce((sum, r) => sum + r.errors, 0),
       ),
@@ -356,11 +454,9 @@ async function flood(folder: string, seedData: Seed, base: string, seconds: numb
   if (webBuildIsStale()) buildWeb();
   const database = path.join(folder, 'flood.db');
   copyFileSync(base, database);
-  const server = await startReference(
-    database,
-    path.join(folder, 'flood.log'),
-    path.join(root, 'dist'),
-  );
+  const server = await startReference(database, path.join(folder, 'flood.log'), {
+    webRoot: path.join(root, 'dist'),
+  });
   const [unloadedPerson, floodedPerson] = seedData.people;
   if (unloadedPerson === undefined || floodedPerson === undefined) throw new Error('no people');
   try {
@@ -405,23 +501,31 @@ async function flood(folder: string, seedData: Seed, base: string, seconds: numb
 
 async function main(): Promise<void> {
   const seconds = option('duration', 5);
-  const rounds = option('rounds', 3);
+  const rounds = option('rounds', 5);
   const floodSeconds = option('flood', 10);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-bench-'));
   try {
     const base = path.join(folder, 'base.db');
     const seedData = await seed(base);
 
+    const cpus = placement();
     console.log(
-      `Throughput, ${CONNECTIONS} connections, ${rounds} interleaved rounds of ${seconds} s`,
+      `Throughput, ${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s per server, ` +
+        `taking turns every ${SLICE_SECONDS} s; medians of every turn; ` +
+        (cpus === undefined
+          ? 'nothing pinned'
+          : `servers on CPUs ${cpus.servers}, the load on ${cpus.load}`),
     );
-    const rows = await throughput(folder, seedData, base, seconds, rounds);
+    const rows = await throughput(folder, seedData, base, seconds, rounds, cpus?.servers);
+    // The flood runs as the server would: on any CPU.
+    if (cpus !== undefined) pinSelf(cpus.all);
     console.table(
-      rows.map(([route, raw, ours, ratio, errors]) => ({
+      rows.map(([route, raw, ours, ratio, range, errors]) => ({
         route,
         'raw req/s': raw,
         'server req/s': ours,
         ratio,
+        'ratio of each round': range,
         errors,
       })),
     );

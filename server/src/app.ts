@@ -61,7 +61,8 @@ export interface AppSettings {
   scryptCost?: ScryptCost;
 }
 
-const BODY_LIMIT = 64 * 1024;
+/** Bytes of a request body, at most. */
+export const BODY_LIMIT = 64 * 1024;
 
 export const defaultTimeouts: Timeouts = {
   request: 30_000,
@@ -86,6 +87,8 @@ function loggerOptions(logger: AppSettings['logger']): FastifyServerOptions['log
   return { ...(logger === true ? {} : logger), redact };
 }
 
+const VERBOSE_LEVELS = new Set(['debug', 'trace']);
+
 /**
  * One short line per answer instead of Fastify's two with whole request and reply objects, at
  * `debug`: at `info` a line per answer halved throughput (measured with the load bench).
@@ -98,6 +101,8 @@ class OneLineLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    // Above `debug` a good answer has no line: nothing to build.
+    if (!error && !VERBOSE_LEVELS.has(reply.log.level)) return;
     const line = {
       method: request.method,
       url: request.url,

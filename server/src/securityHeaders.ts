@@ -95,9 +95,14 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** The headers of every answer for this web build (lower-case names). */
+export function securityHeaderValues(webRoot: string | undefined): Record<string, string> {
+  return helmetHeaders(helmetOptions(inlineSources(webRoot)));
+}
+
 /** Every answer carries them: made once, set by one hook (helmet per request costs ~7%). */
 export function securityHeaders(app: FastifyInstance, webRoot: string | undefined): void {
-  const headers = helmetHeaders(helmetOptions(inlineSources(webRoot)));
+  const headers = securityHeaderValues(webRoot);
   app.addHook('onRequest', (_request, reply, done) => {
     void reply.headers(headers);
     done();

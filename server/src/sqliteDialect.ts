@@ -1,5 +1,5 @@
 import type { Database as BetterSqlite, Statement } from 'better-sqlite3';
-import { SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
+import { SqliteDialect, type SqliteDatabase } from 'kysely';
 
 /** Distinct query texts kept prepared; the server has a few dozen. */
 const DEFAULT_CACHE_SIZE = 200;
@@ -48,12 +48,23 @@ export function cachedSqliteDialect(database: SqliteDatabase): SqliteDialect {
 export function directRunner(
   sqlite: BetterSqlite,
   database: SqliteDatabase,
-): (query: CompiledQuery) => unknown[] | undefined {
-  return (query) => {
-    if (sqlite.inTransaction) return undefined;
-    const statement = database.prepare(query.sql);
-    if (statement.reader) return statement.all(query.parameters);
-    statement.run(query.parameters);
-    return [];
+): (sql: string) => (parameters: readonly unknown[]) => unknown[] | undefined {
+  return (sql) => {
+    // Prepared on first use: migrations may not have made its tables yet.
+    let statement: Statement | undefined;
+    let reader = false;
+    return (parameters) => {
+      if (sqlite.inTransaction) return undefined;
+      if (statement === undefined) {
+        // The cache above hands out better-sqlite3's own statements.
+        statement = database.prepare(sql) as Statement;
+        reader = statement.reader;
+      }
+      // A reader is stepped to its end (`all`), never left after its first row: SQLite
+      // checkpoints its log only when a writing statement finishes.
+      if (reader) return statement.all(parameters);
+      statement.run(parameters);
+      return [];
+    };
   };
 }

@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+
 import { sql, type Kysely } from 'kysely';
 import { parse, type LosslessNumber } from 'lossless-json';
 
@@ -12,6 +14,7 @@ import {
   FAST_SCRYPT,
   freshDatabase,
   person,
+  testOnSqlite,
   withApp,
 } from './helpers';
 
@@ -335,6 +338,22 @@ describe('hot queries beside a transaction', () => {
       await close();
       await fresh.dispose();
     }
+  });
+});
+
+describe("SQLite's log", () => {
+  testOnSqlite('stays bounded under new lists: every insert ends, so checkpoints run', async () => {
+    await withApp(async (client, { location }) => {
+      const token = await client.register(ann);
+      for (let n = 0; n < 1500; n++) {
+        expect(
+          (await client.send('POST', '/api/list', { token, body: { listname: `L${n}` } })).status,
+        ).toBe(201);
+      }
+      // A checkpoint every 1000 pages keeps the log near 4 MB; an insert reset after its first
+      // row never triggers one, and 1500 of them leave about 18 MB.
+      expect(statSync(`${location}-wal`).size).toBeLessThan(5 * 1024 * 1024);
+    });
   });
 });
 

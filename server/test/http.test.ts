@@ -516,3 +516,24 @@ describe('the web build', () => {
     );
   });
 });
+
+describe('the request log', () => {
+  test.each([
+    ['info', []],
+    ['debug', [{ method: 'GET', url: '/api/lists', status: 200, msg: 'answered' }]],
+  ])('at %s, a good answer writes %j', async (level, expected) => {
+    const lines: string[] = [];
+    await withApp(
+      async (client) => {
+        const token = await client.register(ann);
+        lines.length = 0;
+        expect((await client.send('GET', '/api/lists', { token })).status).toBe(200);
+      },
+      { logger: { level, stream: { write: (line: string) => lines.push(line) } } },
+    );
+    const answered = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((entry) => entry.msg === 'answered');
+    expect(answered).toEqual(expected.map((line) => expect.objectContaining(line)));
+  });
+});
