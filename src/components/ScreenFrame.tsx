@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
@@ -60,24 +61,10 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
       >
         <Appbar.Header style={{ backgroundColor: theme.primaryColor }}>
           {navigation.canGoBack() && (
-            <Appbar.Action
-              icon={materialIcon('arrow-back')}
-              color={theme.backgroundColor}
-              rippleColor="transparent"
-              accessibilityLabel="Back"
-              onPress={() => navigation.goBack()}
-              style={styles.transparent}
-            />
+            <AppBarAction icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
           )}
           <Appbar.Content title={title} titleStyle={theme.primaryTextTheme.headline6} />
-          <Appbar.Action
-            icon={materialIcon('menu')}
-            color={theme.backgroundColor}
-            rippleColor="transparent"
-            accessibilityLabel="Open menu"
-            onPress={openDrawer}
-            style={styles.transparent}
-          />
+          <AppBarAction icon="menu" label="Open menu" onPress={openDrawer} />
         </Appbar.Header>
         <View style={styles.body} role="main">
           {children}
@@ -91,6 +78,33 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
         )}
       </View>
     </Drawer>
+  );
+}
+
+/**
+ * An action of the app bar, drawn as Paper's MD2 icon button is there (a 24 glyph in a round 36,
+ * 6 around, no ripple): one Pressable instead of Paper's IconButton, whose animated surface and
+ * cross-fading icon every signed-in screen would draw at its start.
+ */
+function AppBarAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.backgroundColor} />
+    </Pressable>
   );
 }
 
@@ -130,5 +144,12 @@ const styles = StyleSheet.create({
   // The closed drawer must not widen the page, nor a swipe pan it into view.
   clip: { overflow: 'hidden' },
   body: { flex: 1 },
-  transparent: { backgroundColor: 'transparent' },
+  action: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    margin: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
