@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, type AppTheme } from '../Libs/ThemeService';
 import { fontFace } from '../platform/fonts';
-import type { MaterialIconName } from './icons';
+import { iconButtonFrame, type MaterialIconName } from './icons';
 
 /** Every row is this tall, so a list can place rows without measuring them. */
 export const ROW_HEIGHT = 72;
@@ -65,7 +65,7 @@ export const ListRow = memo(function ListRow({
         <View style={styles.main}>{texts}</View>
       )}
       <Pressable
-        style={({ pressed }) => [styles.delete, pressed && themed.pressedDelete]}
+        style={({ pressed }) => [iconButtonFrame, pressed && themed.pressedDelete]}
         onPress={onDelete}
         accessibilityRole="button"
         accessibilityLabel={`Delete ${title}`}
@@ -112,13 +112,4 @@ const styles = StyleSheet.create({
   },
   leading: { width: 40, marginRight: 16 },
   texts: { flex: 1, justifyContent: 'center' },
-  // Paper's icon button on an MD2 theme: 1.5 times the icon, round, 6 around.
-  delete: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    margin: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -6,7 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
 import { FloatingButton, type IconSource } from './FloatingButton';
-import { materialIcon, type MaterialIconName } from './icons';
+import { iconButtonFrame, materialIcon, type MaterialIconName } from './icons';
 import { useOnDemand } from './onDemand';
 
 interface ScreenFrameProps {
@@ -98,7 +98,7 @@ function AppBarAction({
   const theme = useAppTheme();
   return (
     <Pressable
-      style={styles.action}
+      style={iconButtonFrame}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -144,12 +144,4 @@ const styles = StyleSheet.create({
   // The closed drawer must not widen the page, nor a swipe pan it into view.
   clip: { overflow: 'hidden' },
   body: { flex: 1 },
-  action: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    margin: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

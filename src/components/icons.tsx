@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 type IconComponent = (props: { size: number; color: string }) => React.JSX.Element;
@@ -18,3 +19,15 @@ export function materialIcon(name: MaterialIconName): IconComponent {
   }
   return icon;
 }
+
+/** The frame of Paper's icon button on an MD2 theme: 1.5 times a 24 glyph, round, 6 around. */
+export const iconButtonFrame = StyleSheet.create({
+  frame: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    margin: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}).frame;
