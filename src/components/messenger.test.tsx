@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeService } from '../Libs/ThemeService';
 import { shownSnackBar } from '../testing/snackBar';
 import { MessengerProvider, SNACK_BAR_DURATION, useMessenger } from './messenger';
+import { loadOnDemand } from './onDemand';
 
 const speaker: { show(text: string): void } = { show: () => undefined };
 const show = (text: string) => speaker.show(text);
@@ -29,6 +30,9 @@ async function renderMessenger() {
 }
 
 describe('snack bars', () => {
+  // The snack bar's code is loaded first, on real timers: on a cold module cache loading it takes
+  // seconds, which are not the messenger's.
+  beforeAll(() => loadOnDemand(), 60_000);
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
