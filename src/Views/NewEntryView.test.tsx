@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
@@ -56,7 +56,7 @@ describe('new-entry form', () => {
   /** Saves and waits until the form has closed after the server created the entry. */
   async function saveAndClose() {
     await save();
-    await waitFor(() => expect(screen.queryByText('Weekly: New Entry')).toBeNull());
+    await settleUntil(() => screen.queryByText('Weekly: New Entry') === null);
     // The list beneath reloads its entries on the way back.
     await settle();
   }
@@ -67,7 +67,7 @@ describe('new-entry form', () => {
     await fireEvent.changeText(name(), 'Milk');
     await save();
     await save();
-    await waitFor(() => expect(screen.queryByText('Weekly: New Entry')).toBeNull());
+    await settleUntil(() => screen.queryByText('Weekly: New Entry') === null);
     await settle(300);
     expect(posts()).toHaveLength(1);
     expect(fake.entries).toHaveLength(1);
@@ -155,7 +155,7 @@ describe('new-entry form', () => {
     await fireEvent.changeText(amount(), '4');
     await save();
     expect(shownSnackBar()).toBe('Creating entry...');
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await settleUntil(() => posts().length === 1);
     // Anything queued behind it would show once it is gone.
     await settleUntil(() => shownSnackBar() === null);
     expect(screen.getByText('Weekly: New Entry')).toBeTruthy();

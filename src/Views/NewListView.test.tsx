@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
@@ -68,7 +68,7 @@ describe('new-list form', () => {
     await fireEvent.changeText(field(), '   ');
     await save();
     expect(screen.getByText('Creating list...')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('New List')).toBeNull());
+    await settleUntil(() => screen.queryByText('New List') === null);
     expect(posts().map((r) => [r.path, r.body.toString()])).toEqual([
       ['/api/list', '{"listname":"   "}'],
     ]);
@@ -90,13 +90,13 @@ describe('new-list form', () => {
     await fireEvent.changeText(field(), 'Weekly');
     await save();
     expect(shownSnackBar()).toBe('Creating list...');
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await settleUntil(() => posts().length === 1);
     // Anything queued behind it would show once it is gone.
     await settleUntil(() => shownSnackBar() === null);
     expect(screen.getByText('New List')).toBeTruthy();
     expect(field().props.value).toBe('Weekly');
     await save();
-    await waitFor(() => expect(posts()).toHaveLength(2));
+    await settleUntil(() => posts().length === 2);
     await settle();
   }, 15000);
 });
