@@ -158,6 +158,8 @@ describe('side drawer', () => {
     expect(routeNames()).toEqual(['/']);
     expect(AuthService.getToken()).toBe('tok');
     expect(store.values.get('token')).toBe('tok');
+    // The list behind the drawer renders its next batch inside act.
+    await settle();
   });
 
   test('a deletion that gets no answer is reported the same way', async () => {

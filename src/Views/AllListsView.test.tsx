@@ -97,6 +97,8 @@ describe('all-lists screen: deleting a list', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Party']));
     expect(count('DELETE', '/api/list/1')).toBe(1);
     expect(listLoads()).toBe(2);
+    // The reloaded list's next render batch lands inside act.
+    await settle();
   });
 
   test('401: no message, and the reload leads to sign-in', async () => {
@@ -143,6 +145,7 @@ describe('all-lists screen: adding a list', () => {
     expect(screen.queryByText('New List')).toBeNull();
     // It waits its turn behind "Creating list...".
     expect(await screen.findByText('List added successfully.', {}, { timeout: 8000 })).toBeTruthy();
+    await settle();
   }, 15000);
 });
 
@@ -184,6 +187,7 @@ describe('all-lists screen: rows, refresh and repeated taps', () => {
     await fireEvent.press(screen.getByLabelText('Delete Weekly'));
     await waitFor(() => expect(rowNames()).toEqual(['Party']));
     expect(count('DELETE', '/api/list/1')).toBe(2);
+    await settle();
   });
 
   test.each([

@@ -50,6 +50,8 @@ describe('new-entry form', () => {
     await screen.findByText('List: Weekly');
     await fireEvent.press(screen.getByLabelText('add new entry to this list'));
     expect(await screen.findByText('Weekly: New Entry')).toBeTruthy();
+    // The list beneath finishes its render batches inside act.
+    await settle();
     return app;
   }
 

@@ -46,6 +46,8 @@ describe('new-list form', () => {
     await screen.findByText('Weekly');
     await fireEvent.press(screen.getByLabelText('add new shopping list'));
     expect(await screen.findByText('New List')).toBeTruthy();
+    // The lists beneath finish their render batches inside act.
+    await settle();
     return app;
   }
 

@@ -95,6 +95,8 @@ describe('single-list screen: deleting an entry', () => {
     expect(await screen.findByText('Entry deleted successfully.')).toBeTruthy();
     await waitFor(() => expect(rowNames()).toEqual(['Bread']));
     expect(entryLoads()).toBe(2);
+    // The reloaded list's next render batch lands inside act.
+    await settle();
   });
 
   test('401: no message, and the reload leads to sign-in', async () => {
@@ -143,6 +145,7 @@ describe('single-list screen: adding an entry', () => {
     expect(
       await screen.findByText('Entry added successfully.', {}, { timeout: 8000 }),
     ).toBeTruthy();
+    await settle();
   }, 15000);
 });
 
