@@ -342,19 +342,24 @@ describe('hot queries beside a transaction', () => {
 });
 
 describe("SQLite's log", () => {
-  testOnSqlite('stays bounded under new lists: every insert ends, so checkpoints run', async () => {
-    await withApp(async (client, { location }) => {
-      const token = await client.register(ann);
-      for (let n = 0; n < 1500; n++) {
-        expect(
-          (await client.send('POST', '/api/list', { token, body: { listname: `L${n}` } })).status,
-        ).toBe(201);
-      }
-      // A checkpoint every 1000 pages keeps the log near 4 MB; an insert reset after its first
-      // row never triggers one, and 1500 of them leave about 18 MB.
-      expect(statSync(`${location}-wal`).size).toBeLessThan(5 * 1024 * 1024);
-    });
-  });
+  testOnSqlite(
+    'stays bounded under new lists: every insert ends, so checkpoints run',
+    async () => {
+      await withApp(async (client, { location }) => {
+        const token = await client.register(ann);
+        for (let n = 0; n < 1500; n++) {
+          expect(
+            (await client.send('POST', '/api/list', { token, body: { listname: `L${n}` } })).status,
+          ).toBe(201);
+        }
+        // A checkpoint every 1000 pages keeps the log near 4 MB; an insert reset after its first
+        // row never triggers one, and 1500 of them leave about 18 MB.
+        expect(statSync(`${location}-wal`).size).toBeLessThan(5 * 1024 * 1024);
+      });
+      // 1,500 requests and their fsyncs: seconds on a busy shared disk.
+    },
+    30_000,
+  );
 });
 
 describe('migrations', () => {
