@@ -95,22 +95,27 @@ interface EarlyLists {
 
 let earlyLists: EarlyLists | null = null;
 
+/** A 200 answer the page script has already read whole, read now, so no task passes first. */
+function readArrived(arrived: ReadAnswer): Promise<ShoppingList[]> {
+  try {
+    const text = decodeBody(new Uint8Array(arrived.body), arrived.contentType);
+    return Promise.resolve(recordsOf(text, ShoppingList.fromJson));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 function keepEarly(answer: Promise<Response>, arrived?: ReadAnswer): void {
   const early: EarlyLists = {
     token: AuthService.getToken(),
-    read: answer.then<ShoppingList[] | Response>((response) =>
-      response.status === 200 ? readRecords(response, ShoppingList.fromJson) : response,
-    ),
+    // Read at once when the page has it whole: the home screen's first build can show the rows.
+    read:
+      arrived?.status === 200
+        ? readArrived(arrived)
+        : answer.then<ShoppingList[] | Response>((response) =>
+            response.status === 200 ? readRecords(response, ShoppingList.fromJson) : response,
+          ),
   };
-  if (arrived?.status === 200) {
-    // Read at once: the home screen's first build can show these rows.
-    try {
-      const text = decodeBody(new Uint8Array(arrived.body), arrived.contentType);
-      early.read = Promise.resolve(recordsOf(text, ShoppingList.fromJson));
-    } catch (error) {
-      early.read = Promise.reject(error);
-    }
-  }
   early.read.then(
     (read) => {
       if (Array.isArray(read)) early.lists = read;
