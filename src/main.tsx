@@ -11,6 +11,7 @@ import { AppThemeContext, ThemeService } from './Libs/ThemeService';
 import { AllListsView } from './Views/AllListsView';
 import { SingleListView } from './Views/SingleListView';
 import { MessengerProvider } from './components/messenger';
+import { loadOnDemand } from './components/onDemand';
 import { linking, WithList } from './navigation/linking';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
 import { useFontsReady } from './platform/fonts';
@@ -20,12 +21,11 @@ import { takeEarlySession, takeSessionKnown } from './startEarly';
 
 export const TITLE = 'Shopping Lists';
 
-// Loaded when first shown: one chunk for all four (see onDemandScreens.ts).
-const onDemand = () => import('./Views/onDemandScreens');
-const LoginView = lazy(() => onDemand().then((m) => ({ default: m.LoginView })));
-const RegisterView = lazy(() => onDemand().then((m) => ({ default: m.RegisterView })));
-const NewListView = lazy(() => onDemand().then((m) => ({ default: m.NewListView })));
-const NewEntryView = lazy(() => onDemand().then((m) => ({ default: m.NewEntryView })));
+// Loaded when first shown, with the other on-demand parts (see onDemandScreens.ts).
+const LoginView = lazy(() => loadOnDemand().then((m) => ({ default: m.LoginView })));
+const RegisterView = lazy(() => loadOnDemand().then((m) => ({ default: m.RegisterView })));
+const NewListView = lazy(() => loadOnDemand().then((m) => ({ default: m.NewListView })));
+const NewEntryView = lazy(() => loadOnDemand().then((m) => ({ default: m.NewEntryView })));
 
 /** The route's background while its screen's code arrives. */
 function Loading() {
