@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthService } from './Libs/AuthService';
 import { AppThemeContext, ThemeService } from './Libs/ThemeService';
@@ -102,22 +101,20 @@ export function App() {
       {/* Light icons on the primary-coloured app bar. */}
       <StatusBar style="light" />
       <AppThemeContext.Provider value={theme}>
-        <PaperProvider theme={theme.paper}>
-          <MessengerProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              documentTitle={{ formatter: () => TITLE }}
-              // The page address follows the screens on the web only.
-              linking={Platform.OS === 'web' ? linking : undefined}
-            >
-              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                {routes.map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessengerProvider>
-        </PaperProvider>
+        <MessengerProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={{ formatter: () => TITLE }}
+            // The page address follows the screens on the web only.
+            linking={Platform.OS === 'web' ? linking : undefined}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              {routes.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessengerProvider>
       </AppThemeContext.Provider>
     </SafeAreaProvider>
   );

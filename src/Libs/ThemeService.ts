@@ -1,7 +1,5 @@
-import Color from 'color';
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 import { fontFace, withFamily, type FontFamily } from '../platform/fonts';
 
 export type TextRole =
@@ -56,9 +54,27 @@ export interface FieldUnderline {
   };
 }
 
+/** The Material (2018) colour roles, corner radius and faces the components draw with. */
+export interface MaterialTheme {
+  roundness: number;
+  colors: {
+    primary: string;
+    accent: string;
+    background: string;
+    surface: string;
+    error: string;
+    text: string;
+    onSurface: string;
+    disabled: string;
+    placeholder: string;
+    backdrop: string;
+    tooltip: string;
+  };
+  fonts: Record<'regular' | 'medium' | 'light' | 'thin', TextStyle>;
+}
+
 export interface AppTheme {
-  /** What react-native-paper's components read. */
-  paper: MD2Theme;
+  material: MaterialTheme;
   primaryColor: string;
   backgroundColor: string;
   screenBackgroundColor: string;
@@ -85,14 +101,50 @@ export function cssColor(argb: number): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
 
+/** `css` ("#RRGGBB") with the given opacity below 1, as "rgba(r, g, b, a)". */
+export function withAlpha(css: string, alpha: number): string {
+  const rgb = parseInt(css.slice(1, 7), 16);
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
+}
+
 /** `argb` with its HSL lightness raised by `amount` (0 to 1), clamped; alpha unchanged. */
 export function lighten(argb: number, amount: number): number {
-  const color = Color(argb & 0xffffff);
-  // The setter clamps the lightness to 0..100.
-  const lighter = color.lightness(color.lightness() + amount * 100);
-  // Rounded to the nearest channel value; rgbNumber() alone would cut the fractions off.
-  const [r = 0, g = 0, b = 0] = lighter.rgb().round().array();
-  return ((argb & 0xff000000) | (r << 16) | (g << 8) | b) >>> 0;
+  const r = ((argb >> 16) & 0xff) / 255;
+  const g = ((argb >> 8) & 0xff) / 255;
+  const b = (argb & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const delta = max - min;
+  let hue = 0;
+  if (delta !== 0) {
+    if (max === r) hue = (g - b) / delta;
+    else if (max === g) hue = 2 + (b - r) / delta;
+    else hue = 4 + (r - g) / delta;
+  }
+  hue = Math.min(hue * 60, 360);
+  if (hue < 0) hue += 360;
+  hue = ((hue % 360) + 360) % 360;
+  const light = (min + max) / 2;
+  // In percent and back, as the usual converters do, so results round the same way.
+  const saturation =
+    ((delta === 0 ? 0 : light <= 0.5 ? delta / (max + min) : delta / (2 - max - min)) * 100) / 100;
+  const l = Math.min(100, light * 100 + amount * 100) / 100;
+  // Back to RGB at the new lightness, in the usual two-term form, rounded per channel.
+  const t2 = l < 0.5 ? l * (1 + saturation) : l + saturation - l * saturation;
+  const t1 = 2 * l - t2;
+  const channel = (offset: number) => {
+    if (saturation === 0) return Math.round(l * 255);
+    let t = hue / 360 + offset;
+    if (t < 0) t++;
+    if (t > 1) t--;
+    let value = t1;
+    if (6 * t < 1) value = t1 + (t2 - t1) * 6 * t;
+    else if (2 * t < 1) value = t2;
+    else if (3 * t < 2) value = t1 + (t2 - t1) * (2 / 3 - t) * 6;
+    return Math.round(value * 255);
+  };
+  const [red, green, blue] = [channel(1 / 3), channel(0), channel(-1 / 3)];
+  return ((argb & 0xff000000) | (red << 16) | (green << 8) | blue) >>> 0;
 }
 
 function textTheme(
@@ -151,17 +203,21 @@ export class ThemeService {
       fontFamily: fontFace('Ubuntu', weight),
       fontWeight: 'normal' as const,
     });
-    const paper: MD2Theme = {
-      ...MD2LightTheme,
+    // Material's light roles, with the app's own colours where it sets them.
+    const material: MaterialTheme = {
+      roundness: 4,
       colors: {
-        ...MD2LightTheme.colors,
         primary: prime,
         accent,
         background: back,
         surface: back,
+        error: '#B00020',
         text,
         onSurface: text,
+        disabled: 'rgba(0, 0, 0, 0.26)',
         placeholder: text,
+        backdrop: 'rgba(0, 0, 0, 0.5)',
+        tooltip: 'rgba(28, 27, 31, 1)',
       },
       fonts: {
         regular: face('400'),
@@ -172,7 +228,7 @@ export class ThemeService {
     };
 
     return {
-      paper,
+      material,
       primaryColor: prime,
       backgroundColor: back,
       screenBackgroundColor: back,

@@ -1,10 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiService } from '../Libs/ApiService';
-import { ThemeService } from '../Libs/ThemeService';
 import { MessengerProvider } from '../components/messenger';
 import { renderApp } from '../testing/renderApp';
 import { expectOnlySignIn } from '../testing/signedOut';
@@ -155,16 +154,14 @@ test('shown without its list (a reloaded page), the screen gives way to "/"', as
   const Home = () => <Text>home</Text>;
   await render(
     <SafeAreaProvider>
-      <PaperProvider theme={ThemeService.getTheme().paper}>
-        <MessengerProvider>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName="/single-list" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={Home} />
-              <Stack.Screen name="/single-list" component={SingleListView} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessengerProvider>
-      </PaperProvider>
+      <MessengerProvider>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="/single-list" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={Home} />
+            <Stack.Screen name="/single-list" component={SingleListView} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MessengerProvider>
     </SafeAreaProvider>,
   );
   expect(await screen.findByText('home')).toBeTruthy();

@@ -7,7 +7,6 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { isSessionEnded } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
 import { ThemeService } from '../Libs/ThemeService';
@@ -17,6 +16,8 @@ import { useMessenger } from '../components/messenger';
 import { preloadOnDemand } from '../components/onDemand';
 import { usePullToRefresh } from '../components/pullToRefresh';
 import { ScreenFrame } from '../components/ScreenFrame';
+import { Spinner } from '../components/Spinner';
+import { ThemedText } from '../components/ThemedText';
 import { useLatestResult, type Outcome } from '../hooks/latestResult';
 import { useNavigator } from '../navigation/navigator';
 
@@ -118,7 +119,7 @@ function EmptyState({ hint, hintId, hintText, padded }: ListScreenProps<never>['
   return (
     <View style={styles.fill}>
       <View style={[styles.emptyText, padded && styles.emptyPadding]}>
-        <Text style={headline}>vast emptyness</Text>
+        <ThemedText style={headline}>vast emptyness</ThemedText>
       </View>
       <Image
         accessibilityIgnoresInvertColors
@@ -138,7 +139,7 @@ function EmptyState({ hint, hintId, hintText, padded }: ListScreenProps<never>['
 function Progress() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <Spinner />
     </View>
   );
 }

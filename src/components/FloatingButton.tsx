@@ -1,8 +1,7 @@
-import Color from 'color';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
-import { useAppTheme } from '../Libs/ThemeService';
+import { useAppTheme, withAlpha } from '../Libs/ThemeService';
+import { ThemedText } from './ThemedText';
 import { useMessenger } from './messenger';
 
 /** The button's glyph, drawn at the size and in the colour it is given. */
@@ -50,10 +49,9 @@ export function FloatingButton({
   const { backgroundColor, foregroundColor } = theme.floatingActionButton;
   // Paper's shades over the button: its ripple colour when pressed, half of it on hover.
   const shades = useMemo(() => {
-    const pressed = Color(foregroundColor).alpha(0.12);
     return {
-      pressed: { backgroundColor: pressed.rgb().string() },
-      hovered: { backgroundColor: pressed.fade(0.5).rgb().string() },
+      pressed: { backgroundColor: withAlpha(foregroundColor, 0.12) },
+      hovered: { backgroundColor: withAlpha(foregroundColor, 0.06) },
     };
   }, [foregroundColor]);
   const Icon = icon;
@@ -65,16 +63,19 @@ export function FloatingButton({
           <View
             style={[
               styles.tip,
-              { backgroundColor: theme.paper.colors.tooltip, borderRadius: theme.paper.roundness },
+              {
+                backgroundColor: theme.material.colors.tooltip,
+                borderRadius: theme.material.roundness,
+              },
             ]}
           >
-            <Text
+            <ThemedText
               numberOfLines={1}
               selectable={false}
-              style={{ color: theme.paper.colors.surface }}
+              style={{ color: theme.material.colors.surface }}
             >
               {tooltip}
-            </Text>
+            </ThemedText>
           </View>
         </View>
       )}

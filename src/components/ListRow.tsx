@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Color from 'color';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppTheme, type AppTheme } from '../Libs/ThemeService';
+import { useAppTheme, withAlpha, type AppTheme } from '../Libs/ThemeService';
 import { fontFace } from '../platform/fonts';
 import { iconButtonFrame, type MaterialIconName } from './icons';
 
@@ -83,8 +82,8 @@ function createThemedStyles(theme: AppTheme) {
     // The usual title style of a row, at size 20 in the medium face.
     title: { ...theme.textTheme.subtitle1, fontSize: 20, fontFamily: fontFace('Ubuntu', '500') },
     subtitle: theme.textTheme.subtitle2,
-    pressedRow: { backgroundColor: Color(theme.paper.colors.text).alpha(0.2).rgb().string() },
-    pressedDelete: { backgroundColor: Color(theme.indicatorColor).alpha(0.32).rgb().string() },
+    pressedRow: { backgroundColor: withAlpha(theme.material.colors.text, 0.2) },
+    pressedDelete: { backgroundColor: withAlpha(theme.indicatorColor, 0.32) },
   });
 }
 

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
+import { elevation } from './elevation';
 import { FloatingButton, type IconSource } from './FloatingButton';
 import { iconButtonFrame, materialIcon, type MaterialIconName } from './icons';
 import { useOnDemand } from './onDemand';
@@ -59,13 +60,11 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
         style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}
         importantForAccessibility={panelShown ? 'no-hide-descendants' : 'auto'}
       >
-        <Appbar.Header style={{ backgroundColor: theme.primaryColor }}>
-          {navigation.canGoBack() && (
-            <AppBarAction icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
-          )}
-          <Appbar.Content title={title} titleStyle={theme.primaryTextTheme.headline6} />
-          <AppBarAction icon="menu" label="Open menu" onPress={openDrawer} />
-        </Appbar.Header>
+        <AppBar
+          title={title}
+          onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+          onMenu={openDrawer}
+        />
         <View style={styles.body} role="main">
           {children}
         </View>
@@ -82,10 +81,58 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
 }
 
 /**
- * An action of the app bar, drawn as Paper's MD2 icon button is there (a 24 glyph in a round 36,
- * 6 around, no ripple): one Pressable instead of Paper's IconButton, whose animated surface and
- * cross-fading icon every signed-in screen would draw at its start.
+ * The app bar as Material (2018) draws it: 56 high below the status bar, elevation 4, the title
+ * beside the back button, the menu at the end; on iOS the title is centred.
  */
+function AppBar({
+  title,
+  onBack,
+  onMenu,
+}: {
+  title: string;
+  onBack: (() => void) | undefined;
+  onMenu(): void;
+}) {
+  const theme = useAppTheme();
+  const { top, left, right } = useSafeAreaInsets();
+  const centred = Platform.OS === 'ios';
+  return (
+    <View
+      style={[
+        appBar.frame,
+        {
+          backgroundColor: theme.primaryColor,
+          paddingTop: top,
+          paddingHorizontal: Math.max(left, right),
+        },
+      ]}
+    >
+      <View style={[appBar.bar, { backgroundColor: theme.primaryColor }]}>
+        {onBack ? (
+          <AppBarAction icon="arrow-back" label="Back" onPress={onBack} />
+        ) : (
+          centred && <View style={appBar.balance} />
+        )}
+        <View
+          pointerEvents="box-none"
+          style={[appBar.content, onBack && appBar.afterBack, centred && appBar.centred]}
+        >
+          <Text
+            style={[appBar.title, theme.primaryTextTheme.headline6]}
+            numberOfLines={1}
+            accessible
+            accessibilityRole={Platform.OS === 'web' ? 'heading' : 'header'}
+          >
+            {title}
+          </Text>
+        </View>
+        <AppBarAction icon="menu" label="Open menu" onPress={onMenu} />
+      </View>
+    </View>
+  );
+}
+
+/** An action of the app bar: a 24 glyph in a round 36, 6 around, no ripple. */
 function AppBarAction({
   icon,
   label,
@@ -138,6 +185,22 @@ function drawerShown(open: boolean): ViewStyle | null {
     transition: open ? 'transform 0.3s' : 'transform 0.3s, visibility 0.3s',
   } as ViewStyle;
 }
+
+const appBar = StyleSheet.create({
+  frame: { zIndex: 0, ...elevation(4) },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  content: { flex: 1, paddingHorizontal: 12 },
+  afterBack: { marginLeft: 8 },
+  centred: { alignItems: 'center' },
+  // Keeps a centred title clear of the menu button's width on the other side.
+  balance: { width: 48 },
+  title: { textAlign: 'left' },
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

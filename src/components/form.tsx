@@ -147,7 +147,7 @@ export function FormField({
   const email = webEmail && keyboardType === 'email-address';
   // Red on the primary colour cannot be read: there the message is in the background colour,
   // marked as an error by the red underline above it and the icon before it.
-  const errorColor = onPrimary ? theme.backgroundColor : theme.paper.colors.error;
+  const errorColor = onPrimary ? theme.backgroundColor : theme.material.colors.error;
   // Ties the message to its input for screen readers (react-native-web passes these through).
   const described = {
     'aria-invalid': hasError,

@@ -85,13 +85,13 @@ function PlainBar({ text, onDismiss }: { text: string; onDismiss(): void }) {
     const timer = setTimeout(() => dismiss.current(), SNACK_BAR_DURATION);
     return () => clearTimeout(timer);
   }, []);
-  const { colors, roundness } = theme.paper;
+  const { colors, roundness } = theme.material;
   return (
     <View
       accessibilityLiveRegion="polite"
       style={[styles.plain, { backgroundColor: colors.onSurface, borderRadius: roundness }]}
     >
-      <Text style={[theme.paper.fonts.regular, styles.plainText, { color: colors.surface }]}>
+      <Text style={[theme.material.fonts.regular, styles.plainText, { color: colors.surface }]}>
         {text}
       </Text>
     </View>

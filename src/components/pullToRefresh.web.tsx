@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type FlatList } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
 import type { PullToRefresh } from './pullToRefresh';
+import { Spinner } from './Spinner';
+import { ThemedText } from './ThemedText';
 
 export type { PullToRefresh };
 
@@ -85,7 +86,7 @@ export function usePullToRefresh<T>(
             !refreshing && { transform: [{ rotate: `${(pull / THRESHOLD) * 270}deg` }] },
           ]}
         >
-          <ActivityIndicator
+          <Spinner
             size={20}
             animating={refreshing}
             hidesWhenStopped={false}
@@ -105,7 +106,9 @@ export function usePullToRefresh<T>(
           !focused && styles.unseen,
         ]}
       >
-        <Text style={{ ...theme.textTheme.button, color: theme.primaryColor }}>{label}</Text>
+        <ThemedText style={{ ...theme.textTheme.button, color: theme.primaryColor }}>
+          {label}
+        </ThemedText>
       </Pressable>
     </>
   );

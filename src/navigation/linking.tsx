@@ -11,9 +11,9 @@ import {
 } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService, isSessionEnded } from '../Libs/ApiService';
+import { Spinner } from '../components/Spinner';
 import type { AppParamList, RouteName } from './navigator';
 
 /** The page address of each route; the lists' routes carry the list's id. */
@@ -126,7 +126,7 @@ export function WithList({ children }: { children: ReactNode }) {
   if (wanted === undefined) return children;
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <Spinner />
     </View>
   );
 }

@@ -1,0 +1,12 @@
+import { Platform, type ViewStyle } from 'react-native';
+
+/**
+ * Material's (2018) shadow for an elevation in dp, as Paper draws it: on Android the platform's
+ * own elevation, elsewhere a shadow 24% black, offset and blurred by the elevation.
+ */
+export function elevation(level: number): ViewStyle {
+  if (level === 0) return {};
+  if (Platform.OS === 'android') return { elevation: level };
+  const [height, blur] = level === 1 ? [0.5, 0.75] : level === 2 ? [0.75, 1.5] : [level - 1, level];
+  return { boxShadow: `0px ${height}px ${blur}px rgba(0, 0, 0, 0.24)` };
+}
