@@ -1,8 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ThemeService } from '../Libs/ThemeService';
 import { shownSnackBar } from '../testing/snackBar';
 import { MessengerProvider, SNACK_BAR_DURATION, useMessenger } from './messenger';
 import { loadOnDemand } from './onDemand';
@@ -20,11 +18,9 @@ function Speaker() {
 async function renderMessenger() {
   await render(
     <SafeAreaProvider>
-      <PaperProvider theme={ThemeService.getTheme().paper}>
-        <MessengerProvider>
-          <Speaker />
-        </MessengerProvider>
-      </PaperProvider>
+      <MessengerProvider>
+        <Speaker />
+      </MessengerProvider>
     </SafeAreaProvider>,
   );
 }
