@@ -31,21 +31,25 @@ function DrawerEntry({
 }) {
   const theme = useAppTheme();
   const [hovered, setHovered] = useState(false);
-  // Paper's list item shades: its ripple colour (the text at 20%) when pressed, half on hover.
+  // Paper's list item shades: its ripple colour (the text at 20%) when pressed, half of it on
+  // hover; a press under the pointer is the ripple over the hover shade.
   const text = theme.paper.colors.text;
   const shades = useMemo(
     () => ({
       pressed: { backgroundColor: withAlpha(text, 0.2) },
       hovered: { backgroundColor: withAlpha(text, 0.1) },
+      pressedHovered: { backgroundColor: withAlpha(text, 0.28) },
     }),
     [text],
   );
+  const shade = (pressed: boolean) => {
+    // Android draws the ripple itself.
+    if (!pressed || Platform.OS === 'android') return hovered ? shades.hovered : null;
+    return hovered ? shades.pressedHovered : shades.pressed;
+  };
   return (
     <Pressable
-      style={({ pressed }) => [
-        styles.entry,
-        Platform.OS !== 'android' && pressed ? shades.pressed : hovered && shades.hovered,
-      ]}
+      style={({ pressed }) => [styles.entry, shade(pressed)]}
       android_ripple={{ color: shades.pressed.backgroundColor }}
       onPress={onPress}
       onHoverIn={() => setHovered(true)}
