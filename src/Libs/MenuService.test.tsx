@@ -106,7 +106,8 @@ describe('side drawer', () => {
 
   test.each([
     ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    // The scrim is out of the accessibility tree (Escape and back close the dialog there).
+    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
   ])('Delete Account, then %s: nothing sent, still signed in', async (_case, dismiss) => {
     const { store } = await openDrawer();
     await openDialog();

@@ -71,7 +71,9 @@ export function Dialog({ visible, onDismiss, title, children, actions }: DialogP
           onPress={onDismiss}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           aria-hidden
+          testID="dialog-scrim"
         >
           <Animated.View style={[styles.fill, { backgroundColor: colors.backdrop, opacity }]} />
         </Pressable>
@@ -102,6 +104,8 @@ export function Dialog({ visible, onDismiss, title, children, actions }: DialogP
               <Text
                 nativeID={titleId}
                 accessibilityRole="header"
+                // Below the app bar's title, the page's one first-level heading.
+                aria-level={2}
                 style={[styles.title, theme.textTheme.headline6, wholeWords]}
               >
                 {title}
