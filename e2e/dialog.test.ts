@@ -16,9 +16,9 @@ test('the deletion dialog lies above the app bar and the drawer; a tap beside it
     if (pathname.startsWith('/api/')) sent.push(`${req.method()} ${pathname}`);
   });
 
+  const titleBox = (await page.getByRole('heading', { level: 1 }).boundingBox())!;
   await button(page, 'Open menu').click();
   const logout = button(page, 'Logout');
-  const menuBox = (await button(page, 'Open menu').boundingBox())!;
   const logoutBox = (await logout.boundingBox())!;
   await button(page, 'Delete Account').click();
   const dialog = page.getByRole('alertdialog', { name: 'Unregister' });
@@ -30,7 +30,7 @@ test('the deletion dialog lies above the app bar and the drawer; a tap beside it
       ([px, py]) => !document.getElementById('root')?.contains(document.elementFromPoint(px!, py!)),
       [x, y],
     );
-  expect(await onTop(menuBox.x + 4, menuBox.y + 4), 'over the app bar').toBe(true);
+  expect(await onTop(titleBox.x + 4, titleBox.y + 4), 'over the app bar').toBe(true);
   expect(await onTop(logoutBox.x + 4, logoutBox.y + 4), 'over the drawer').toBe(true);
 
   await page.touchscreen.tap(logoutBox.x + 20, logoutBox.y + logoutBox.height / 2);
