@@ -127,7 +127,7 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
         onDismiss={() => setConfirming(false)}
         title="Unregister"
         actions={
-          // Paper's own action row upper-cases MD2 labels; these are shown as written.
+          // The labels are shown as written, not upper-cased as MD2 dialog actions are.
           <View style={styles.actions}>
             <Button
               mode="text"

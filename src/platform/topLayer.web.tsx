@@ -11,7 +11,8 @@ export function TopLayer({ children }: TopLayerProps) {
   const [host] = useState(() => {
     const element = document.createElement('div');
     // Its content takes the taps it wants; a fading one lets them through to the app.
-    element.style.cssText = 'position: fixed; inset: 0; z-index: 9999; display: flex; pointer-events: none;';
+    element.style.cssText =
+      'position: fixed; inset: 0; z-index: 9999; display: flex; pointer-events: none;';
     return element;
   });
   useLayoutEffect(() => {
