@@ -106,7 +106,11 @@ describe('side drawer', () => {
 
   test.each([
     ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    [
+      'a tap beside the dialog',
+      // The scrim is out of the accessibility tree: Escape and back close the dialog there.
+      () => fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true })),
+    ],
   ])('Delete Account, then %s: nothing sent, still signed in', async (_case, dismiss) => {
     const { store } = await openDrawer();
     await openDialog();

@@ -1,10 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useId, useState, type ComponentProps, type ComponentRef } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { useMemo, useState, type ComponentProps } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
-import { useModalFocus } from '../platform/modalFocus';
+import { Dialog } from './Dialog';
 import { Logo } from './Logo';
 
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -22,20 +30,55 @@ function DrawerEntry({
   onPress(): void;
 }) {
   const theme = useAppTheme();
+  const [hovered, setHovered] = useState(false);
+  // Paper's list item shades: its ripple colour (the text at 20%) when pressed, half of it on
+  // hover; a press under the pointer is the ripple over the hover shade.
+  const text = theme.paper.colors.text;
+  const shades = useMemo(
+    () => ({
+      pressed: { backgroundColor: withAlpha(text, 0.2) },
+      hovered: { backgroundColor: withAlpha(text, 0.1) },
+      pressedHovered: { backgroundColor: withAlpha(text, 0.28) },
+    }),
+    [text],
+  );
+  const shade = (pressed: boolean) => {
+    // Android draws the ripple itself.
+    if (!pressed || Platform.OS === 'android') return hovered ? shades.hovered : null;
+    return hovered ? shades.pressedHovered : shades.pressed;
+  };
   return (
-    <List.Item
-      title={title}
-      titleStyle={theme.textTheme.subtitle1}
-      left={({ style }) => (
-        <View style={[style, styles.leading]}>
+    <Pressable
+      style={({ pressed }) => [styles.entry, shade(pressed)]}
+      android_ripple={{ color: shades.pressed.backgroundColor }}
+      onPress={onPress}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      role="button"
+      aria-label={title}
+    >
+      <View style={styles.entryRow}>
+        <View style={styles.leading}>
           <MaterialCommunityIcons name={icon} size={24} color={theme.primaryColor} />
         </View>
-      )}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    />
+        <View style={styles.entryText}>
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.entryTitle, theme.textTheme.subtitle1]}
+          >
+            {title}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
   );
+}
+
+/** "#RRGGBB" at the given opacity, as CSS "rgba(…)". */
+function withAlpha(hex: string, alpha: number): string {
+  const rgb = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
 }
 
 interface AccountDrawerProps {
@@ -44,18 +87,11 @@ interface AccountDrawerProps {
   onDeleteAccount(): Promise<boolean>;
 }
 
-/**
- * The drawer's content: a header with the logo, and the two account actions. Its dialog is drawn
- * in a portal outside the screen, so it takes everything it uses from this component's scope.
- */
+/** The drawer's content: a header with the logo, the two account actions and their dialog. */
 export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
-  const [dialog, setDialog] = useState<ComponentRef<typeof View> | null>(null);
-  const titleId = useId();
-  const narrow = useWindowDimensions().width < 360;
-  useModalFocus({ active: confirming, panel: dialog, onEscape: () => setConfirming(false) });
 
   const deleteAccount = async () => {
     if (!(await onDeleteAccount())) setConfirming(false);
@@ -86,54 +122,40 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
           onPress={() => setConfirming(true)}
         />
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={confirming}
-          onDismiss={() => setConfirming(false)}
-          style={[narrow && styles.narrowDialog, { backgroundColor: theme.dialogBackgroundColor }]}
-        >
-          <View
-            ref={setDialog}
-            role="alertdialog"
-            aria-modal
-            aria-labelledby={titleId}
-            accessibilityViewIsModal
-            onAccessibilityEscape={() => setConfirming(false)}
-          >
-            <Dialog.Title nativeID={titleId} style={[theme.textTheme.headline6, styles.title]}>
-              Unregister
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text style={theme.textTheme.subtitle1}>
-                Would you really like to delete your account and all its data permanently from our
-                databases? You cannot undo this action.
-              </Text>
-            </Dialog.Content>
-            {/* Paper's own action row upper-cases MD2 labels; these are shown as written. */}
-            <View style={styles.actions}>
-              <Button
-                mode="text"
-                compact
-                uppercase={false}
-                textColor={theme.primaryColor}
-                onPress={() => setConfirming(false)}
-              >
-                Cancel
-              </Button>
-              <Button
-                mode="text"
-                compact
-                uppercase={false}
-                textColor={theme.primaryColor}
-                // A failed request is reported as false, so this never rejects.
-                onPress={() => void deleteAccount()}
-              >
-                Delete Account
-              </Button>
-            </View>
+      <Dialog
+        visible={confirming}
+        onDismiss={() => setConfirming(false)}
+        title="Unregister"
+        actions={
+          // The labels are shown as written, not upper-cased as MD2 dialog actions are.
+          <View style={styles.actions}>
+            <Button
+              mode="text"
+              compact
+              uppercase={false}
+              textColor={theme.primaryColor}
+              onPress={() => setConfirming(false)}
+            >
+              Cancel
+            </Button>
+            <Button
+              mode="text"
+              compact
+              uppercase={false}
+              textColor={theme.primaryColor}
+              // A failed request is reported as false, so this never rejects.
+              onPress={() => void deleteAccount()}
+            >
+              Delete Account
+            </Button>
           </View>
-        </Dialog>
-      </Portal>
+        }
+      >
+        <Text style={[styles.message, theme.textTheme.subtitle1]}>
+          Would you really like to delete your account and all its data permanently from our
+          databases? You cannot undo this action.
+        </Text>
+      </Dialog>
     </View>
   );
 }
@@ -144,7 +166,23 @@ const styles = StyleSheet.create({
   header: { marginBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   headerBand: { flex: 1, paddingLeft: 16, paddingRight: 16, paddingBottom: 22 },
   logo: { flex: 1, width: '100%' },
-  leading: { justifyContent: 'center' },
+  // Paper's MD2 list item: 8 around, the glyph 16 before the text, the text 6 above and below.
+  entry: {
+    padding: 8,
+    ...(Platform.OS === 'web' &&
+      ({ cursor: 'pointer', transition: '150ms background-color' } as ViewStyle)),
+  },
+  entryRow: { width: '100%', flexDirection: 'row' },
+  leading: { marginRight: 16, justifyContent: 'center' },
+  entryText: {
+    marginVertical: 6,
+    paddingLeft: 8,
+    flexGrow: 1,
+    flexShrink: 1,
+    justifyContent: 'center',
+  },
+  entryTitle: { textAlign: 'left', fontSize: 16 },
+  message: { textAlign: 'left' },
   // The buttons wrap to a second line on a narrow (or zoomed) screen rather than leave the dialog.
   actions: {
     flexDirection: 'row',
@@ -153,8 +191,4 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     padding: 8,
   },
-  // Narrow (or zoomed) screens: a smaller margin leaves the title room to stay whole.
-  narrowDialog: { marginHorizontal: 12 },
-  // A word too long for the line is not split (web-only style keys).
-  title: Platform.OS === 'web' ? ({ wordBreak: 'keep-all', overflowWrap: 'normal' } as object) : {},
 });

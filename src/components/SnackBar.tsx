@@ -1,19 +1,80 @@
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppTheme } from '../Libs/ThemeService';
 import { SNACK_BAR_DURATION } from './messenger';
 
-/** One message in Paper's snack bar, for its time; loaded with the first message. */
+// Paper's snack bar fades and grows in for this long; its time starts after.
+const SHOW_DURATION = 200;
+
+/**
+ * One message in a snack bar drawn as Paper's MD2 one is, for its time from when it has shown.
+ * It goes at once when dismissed (the messenger draws the next message in its place).
+ */
 export function SnackBar({ text, onDismiss }: { text: string; onDismiss(): void }) {
+  const theme = useAppTheme();
+  const { bottom, left, right } = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = Animated.timing(opacity, {
+      toValue: 1,
+      duration: SHOW_DURATION,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    show.start(({ finished }) => {
+      if (finished) timer = setTimeout(() => dismiss.current(), SNACK_BAR_DURATION);
+    });
+    return () => {
+      show.stop();
+      clearTimeout(timer);
+    };
+  }, [opacity]);
+
+  const { colors, fonts, roundness } = theme.paper;
+  const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
-    <Snackbar
-      visible
-      duration={SNACK_BAR_DURATION}
-      onDismiss={onDismiss}
-      wrapperStyle={styles.wrapper}
+    <View
+      pointerEvents="box-none"
+      style={{ paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }}
     >
-      {text}
-    </Snackbar>
+      <Animated.View
+        pointerEvents="box-none"
+        // Read out when it appears, without taking the focus.
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: colors.onSurface,
+            borderRadius: roundness,
+            opacity,
+            transform: [{ scale }],
+          },
+        ]}
+      >
+        <Text style={[styles.text, fonts.regular, { color: colors.surface }]}>{text}</Text>
+      </Animated.View>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ wrapper: { position: 'relative' } });
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: 8,
+    minHeight: 48,
+    // Paper's MD2 elevation 6.
+    ...Platform.select<ViewStyle>({
+      android: { elevation: 6 },
+      default: { boxShadow: '0px 5px 6px rgba(0, 0, 0, 0.24)' },
+    }),
+  },
+  text: { textAlign: 'left', fontSize: 14, marginHorizontal: 16, marginVertical: 14, flex: 1 },
+});

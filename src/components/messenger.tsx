@@ -63,7 +63,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 }
 
 /**
- * One message: Paper's snack bar, whose code comes with the first message (or before, once the
+ * One message: the snack bar, whose code comes with the first message (or before, once the
  * first screen is shown). The message waits in the state meanwhile and its time starts when it
  * shows; should the code not come, a plain bar shows it, so that no message is lost.
  */

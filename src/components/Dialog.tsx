@@ -1,0 +1,151 @@
+import { useEffect, useId, useState, type ComponentRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppTheme } from '../Libs/ThemeService';
+import { useModalFocus } from '../platform/modalFocus';
+import { TopLayer } from '../platform/topLayer';
+
+// Paper's modal fades its scrim and surface in and out in this time.
+const FADE_DURATION = 220;
+
+interface DialogProps {
+  visible: boolean;
+  /** Escape, the back button, a tap on the scrim. */
+  onDismiss(): void;
+  title: string;
+  /** The message, drawn in the content's paddings. */
+  children: ReactNode;
+  /** The row of buttons at the bottom. */
+  actions: ReactNode;
+}
+
+/**
+ * An alert dialog above the whole app, drawn as Paper's MD2 dialog is (scrim, a surface of
+ * elevation 24, title and content paddings, the fade). Modal: focus moves in and stays there,
+ * Escape, back and a tap on the scrim close it, and the focus goes back to its opener.
+ */
+export function Dialog({ visible, onDismiss, title, children, actions }: DialogProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const narrow = useWindowDimensions().width < 360;
+  const titleId = useId();
+  const [panel, setPanel] = useState<ComponentRef<typeof View> | null>(null);
+  // Drawn while visible and while it fades out.
+  const [drawn, setDrawn] = useState(visible);
+  if (visible && !drawn) setDrawn(true);
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useModalFocus({ active: visible, panel, onEscape: onDismiss });
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_DURATION,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setDrawn(false);
+    });
+    return () => fade.stop();
+  }, [visible, opacity]);
+
+  if (!visible && !drawn) return null;
+  const { colors, roundness } = theme.paper;
+  return (
+    <TopLayer onRequestClose={onDismiss}>
+      <View style={styles.fill} pointerEvents={visible ? 'auto' : 'none'}>
+        {/* Tap only: Escape and the back button are the ways a keyboard or screen reader closes. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          testID="dialog-scrim"
+        >
+          <Animated.View style={[styles.fill, { backgroundColor: colors.backdrop, opacity }]} />
+        </Pressable>
+        <View
+          pointerEvents={visible ? 'box-none' : 'none'}
+          style={[styles.wrapper, { marginTop: insets.top, marginBottom: insets.bottom }]}
+        >
+          <Animated.View
+            style={[
+              styles.surface,
+              {
+                opacity,
+                borderRadius: roundness,
+                backgroundColor: theme.dialogBackgroundColor,
+                // Narrow (or zoomed) screens: a smaller margin leaves the title room to stay whole.
+                marginHorizontal: narrow ? 12 : Math.max(insets.left, insets.right, 26),
+              },
+            ]}
+          >
+            <View
+              ref={setPanel}
+              role="alertdialog"
+              aria-modal
+              aria-labelledby={titleId}
+              accessibilityViewIsModal
+              onAccessibilityEscape={onDismiss}
+            >
+              <Text
+                nativeID={titleId}
+                accessibilityRole="header"
+                // Below the app bar's title, the page's one first-level heading.
+                aria-level={2}
+                style={[styles.title, theme.textTheme.headline6, wholeWords]}
+              >
+                {title}
+              </Text>
+              <View style={styles.content}>{children}</View>
+              {actions}
+            </View>
+          </Animated.View>
+        </View>
+      </View>
+    </TopLayer>
+  );
+}
+
+// A word too long for the line is not split (web-only style keys).
+const wholeWords =
+  Platform.OS === 'web' ? ({ wordBreak: 'keep-all', overflowWrap: 'normal' } as TextStyle) : null;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  surface: {
+    justifyContent: 'flex-start',
+    // Android clips a shadow at the window's edge; the margin keeps it in.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    // Paper's MD2 elevation 24.
+    ...Platform.select<ViewStyle>({
+      android: { elevation: 24 },
+      default: { boxShadow: '0px 23px 24px rgba(0, 0, 0, 0.24)' },
+    }),
+  },
+  // Paper's MD2 dialog title: the title type at a line of 30.
+  title: {
+    textAlign: 'left',
+    fontSize: 20,
+    lineHeight: 30,
+    letterSpacing: 0.15,
+    marginTop: 22,
+    marginBottom: 18,
+    marginHorizontal: 24,
+  },
+  content: { paddingBottom: 24, paddingHorizontal: 24 },
+});
