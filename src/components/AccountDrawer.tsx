@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../Libs/ThemeService';
+import { useAppTheme, withAlpha } from '../Libs/ThemeService';
 import { Dialog } from './Dialog';
 import { Logo } from './Logo';
 
@@ -33,7 +33,7 @@ function DrawerEntry({
   const [hovered, setHovered] = useState(false);
   // Paper's list item shades: its ripple colour (the text at 20%) when pressed, half of it on
   // hover; a press under the pointer is the ripple over the hover shade.
-  const text = theme.paper.colors.text;
+  const text = theme.material.colors.text;
   const shades = useMemo(
     () => ({
       pressed: { backgroundColor: withAlpha(text, 0.2) },
@@ -73,12 +73,6 @@ function DrawerEntry({
       </View>
     </Pressable>
   );
-}
-
-/** "#RRGGBB" at the given opacity, as CSS "rgba(…)". */
-function withAlpha(hex: string, alpha: number): string {
-  const rgb = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
 }
 
 interface AccountDrawerProps {

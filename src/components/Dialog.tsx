@@ -9,12 +9,12 @@ import {
   useWindowDimensions,
   View,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
 import { useModalFocus } from '../platform/modalFocus';
 import { TopLayer } from '../platform/topLayer';
+import { elevation } from './elevation';
 
 // Paper's modal fades its scrim and surface in and out in this time.
 const FADE_DURATION = 220;
@@ -61,7 +61,7 @@ export function Dialog({ visible, onDismiss, title, children, actions }: DialogP
   }, [visible, opacity]);
 
   if (!visible && !drawn) return null;
-  const { colors, roundness } = theme.paper;
+  const { colors, roundness } = theme.material;
   return (
     <TopLayer onRequestClose={onDismiss}>
       <View style={styles.fill} pointerEvents={visible ? 'auto' : 'none'}>
@@ -131,11 +131,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     // Android clips a shadow at the window's edge; the margin keeps it in.
     marginVertical: Platform.OS === 'android' ? 44 : 0,
-    // Paper's MD2 elevation 24.
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 24 },
-      default: { boxShadow: '0px 23px 24px rgba(0, 0, 0, 0.24)' },
-    }),
+    ...elevation(24),
   },
   // Paper's MD2 dialog title: the title type at a line of 30.
   title: {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useAppTheme, withAlpha } from '../Libs/ThemeService';
+import { elevation } from './elevation';
 import { ThemedText } from './ThemedText';
 import { useMessenger } from './messenger';
 
@@ -125,11 +126,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    // Paper's MD2 elevation 6.
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 6 },
-      default: { boxShadow: '0px 5px 6px rgba(0, 0, 0, 0.24)' },
-    }),
+    ...elevation(6),
     ...(Platform.OS === 'web' && ({ cursor: 'pointer' } as ViewStyle)),
   },
   // The hover and press shade, under the glyph.

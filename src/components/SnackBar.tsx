@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
+import { elevation } from './elevation';
 import { SNACK_BAR_DURATION } from './messenger';
 
 // Paper's snack bar fades and grows in for this long; its time starts after.
@@ -37,7 +38,7 @@ export function SnackBar({ text, onDismiss }: { text: string; onDismiss(): void 
     };
   }, [opacity]);
 
-  const { colors, fonts, roundness } = theme.paper;
+  const { colors, fonts, roundness } = theme.material;
   const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
     <View
@@ -70,11 +71,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     margin: 8,
     minHeight: 48,
-    // Paper's MD2 elevation 6.
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 6 },
-      default: { boxShadow: '0px 5px 6px rgba(0, 0, 0, 0.24)' },
-    }),
+    ...elevation(6),
   },
   text: { textAlign: 'left', fontSize: 14, marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

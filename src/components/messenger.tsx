@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../Libs/ThemeService';
+import { elevation } from './elevation';
 import { useOnDemand } from './onDemand';
 
 interface Messenger {
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     margin: 8,
     minHeight: 48,
     justifyContent: 'center',
-    boxShadow: '0px 5px 6px rgba(0, 0, 0, 0.24)',
+    ...elevation(6),
   },
   plainText: { fontSize: 14, marginHorizontal: 16, marginVertical: 14 },
 });
