@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,12 +11,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useAppTheme } from '../Libs/ThemeService';
-
-// Material's (2018) raised button as Paper draws it: at elevation 2, lifted to 8 while pressed.
-const RESTING = 2;
-const PRESSED = 8;
-const PRESS_MS = 200;
-const RELEASE_MS = 150;
 
 /** "#RRGGBB" at the given opacity. */
 function withAlpha(css: string, alpha: number): string {
@@ -53,12 +46,8 @@ export function Button({
 }: ButtonProps) {
   const theme = useAppTheme();
   const raised = mode === 'contained';
-  const [elevation] = useState(() => new Animated.Value(RESTING));
+  const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
-  const lift = (toValue: number, duration: number) => {
-    // Shadows and Android's elevation are not driven natively.
-    if (raised) Animated.timing(elevation, { toValue, duration, useNativeDriver: false }).start();
-  };
   // Paper's shades over the fill: its ripple colour while pressed, half of it on hover.
   const pressedShade = withAlpha(textColor, 0.12);
   const hoveredShade = withAlpha(textColor, 0.06);
@@ -68,11 +57,11 @@ export function Button({
   };
 
   return (
-    <Animated.View
+    <View
       style={[
         styles.surface,
         raised ? { backgroundColor: buttonColor } : styles.compact,
-        raised && shadow(elevation),
+        raised && (pressed ? styles.lifted : styles.resting),
         style,
       ]}
     >
@@ -81,12 +70,12 @@ export function Button({
         aria-label={children}
         aria-busy={loading}
         onPress={onPress}
-        onPressIn={() => lift(PRESSED, PRESS_MS)}
-        onPressOut={() => lift(RESTING, RELEASE_MS)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
         android_ripple={{ color: pressedShade }}
-        style={({ pressed }) => [
+        style={[
           styles.touchable,
           Platform.OS !== 'android' && pressed
             ? { backgroundColor: pressedShade }
@@ -104,28 +93,28 @@ export function Button({
           </Text>
         </View>
       </Pressable>
-    </Animated.View>
+    </View>
   );
 }
 
-/** Paper's MD2 shadow along the elevation: Android's own, elsewhere 24% black, offset and blurred. */
-function shadow(elevation: Animated.Value) {
-  if (Platform.OS === 'android') return { elevation };
+/**
+ * Material's (2018) raised button as Paper draws it: elevation 2, lifted to 8 while pressed (in
+ * 200 ms on the web, back in 150). Android draws its own elevation; elsewhere a shadow 24% black.
+ */
+function elevation(level: 2 | 8, ms: number): ViewStyle {
+  if (Platform.OS === 'android') return { elevation: level };
+  const [offset, blur] = level === 2 ? [0.75, 1.5] : [7, 8];
   return {
-    boxShadow: elevation.interpolate({
-      inputRange: [2, 3, 8],
-      outputRange: [
-        '0px 0.75px 1.5px rgba(0, 0, 0, 0.24)',
-        '0px 2px 3px rgba(0, 0, 0, 0.24)',
-        '0px 7px 8px rgba(0, 0, 0, 0.24)',
-      ],
-    }),
+    boxShadow: `0px ${offset}px ${blur}px rgba(0, 0, 0, 0.24)`,
+    ...(Platform.OS === 'web' && ({ transition: `box-shadow ${ms}ms ease-in-out` } as ViewStyle)),
   };
 }
 
 const styles = StyleSheet.create({
   surface: { minWidth: 64, borderRadius: 4 },
   compact: { minWidth: 'auto' },
+  resting: elevation(2, 150),
+  lifted: elevation(8, 200),
   touchable: {
     borderRadius: 4,
     overflow: 'hidden',

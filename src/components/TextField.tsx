@@ -56,7 +56,7 @@ export function TextField({
 }: TextFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
-  const [labelHeight, setLabelHeight] = useState<number | null>(null);
+  const [labelSize, setLabelSize] = useState<{ width: number; height: number } | null>(null);
   const raised = value !== '' || focused;
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const [shake] = useState(() => new Animated.Value(error ? 1 : 0));
@@ -88,11 +88,18 @@ export function TextField({
   const restColor = error ? errorColor : theme.paper.colors.placeholder;
   const underlineColor = error ? errorColor : focused ? focusedColor : enabledColor;
 
-  const height = labelHeight ?? 0;
+  const { width, height } = labelSize ?? { width: 0, height: 0 };
   const top = Math.floor(INPUT_AREA - height / 2);
   const place = {
     top,
     transform: [
+      // Scaled about its centre, then moved back so that it keeps its start edge.
+      {
+        translateX: lift.interpolate({
+          inputRange: [0, 1],
+          outputRange: [0, ((I18nManager.isRTL ? 1 : -1) * width * (1 - RAISED_SCALE)) / 2],
+        }),
+      },
       {
         translateX:
           error && value !== ''
@@ -112,8 +119,12 @@ export function TextField({
   const font = { fontFamily: theme.textTheme.subtitle1.fontFamily };
 
   const measure = (e: LayoutChangeEvent) => {
-    const measured = Math.round(e.nativeEvent.layout.height * 1000) / 1000;
-    if (measured !== labelHeight) setLabelHeight(measured);
+    const round = (n: number) => Math.round(n * 1000) / 1000;
+    const size = {
+      width: round(e.nativeEvent.layout.width),
+      height: round(e.nativeEvent.layout.height),
+    };
+    if (size.width !== labelSize?.width || size.height !== labelSize.height) setLabelSize(size);
   };
 
   return (
@@ -122,7 +133,7 @@ export function TextField({
       <View
         pointerEvents="none"
         aria-hidden
-        style={[styles.labels, labelHeight === null && styles.unmeasured]}
+        style={[styles.labels, labelSize === null && styles.unmeasured]}
       >
         <Animated.Text
           numberOfLines={1}
@@ -188,13 +199,10 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     left: 0,
-    right: 0,
     fontSize: 16,
     lineHeight,
     fontWeight: 'normal',
     textAlign: 'left',
-    // Scaled from its start edge, so the raised label keeps the text's start.
-    transformOrigin: I18nManager.isRTL ? 'right center' : 'left center',
   },
   input: {
     margin: 0,
