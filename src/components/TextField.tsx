@@ -130,11 +130,7 @@ export function TextField({
   return (
     <View style={styles.field}>
       <View style={[styles.underline, underlineShape, { backgroundColor: underlineColor }]} />
-      <View
-        pointerEvents="none"
-        aria-hidden
-        style={[styles.labels, labelSize === null && styles.unmeasured]}
-      >
+      <View aria-hidden style={[styles.labels, labelSize === null && styles.unmeasured]}>
         <Animated.Text
           numberOfLines={1}
           maxFontSizeMultiplier={1.5}
@@ -194,7 +190,7 @@ const lineHeight = Platform.OS === 'web' ? 16 * 1.2 : undefined;
 const styles = StyleSheet.create({
   field: { minHeight: MIN_HEIGHT },
   underline: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
-  labels: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 3 },
+  labels: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 3, pointerEvents: 'none' },
   unmeasured: { opacity: 0 },
   label: {
     position: 'absolute',
