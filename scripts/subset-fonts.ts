@@ -18,7 +18,7 @@ const vectorIcons = path.join(modules, '@expo/vector-icons/build/vendor/react-na
 
 /** Every icon the app draws, by set. */
 const ICONS = {
-  MaterialIcons: ['add', 'arrow-back', 'delete', 'list', 'local-offer', 'menu'],
+  MaterialIcons: ['add', 'arrow-back', 'delete', 'error', 'list', 'local-offer', 'menu'],
   MaterialCommunityIcons: ['account-minus', 'account-plus', 'power'],
 } as const;
 

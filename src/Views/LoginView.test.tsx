@@ -93,8 +93,8 @@ describe('login screen', () => {
     await fill('a@b.cd', 'secret12');
     await press();
     await press();
-    const busy = () =>
-      (screen.root?.queryAll((n) => n.props['aria-busy'] === true) ?? []).length > 0;
+    // As assistive technology sees it: the LOGIN button's busy state.
+    const busy = () => screen.queryByRole('button', { name: 'LOGIN', busy: true }) !== null;
     expect(busy()).toBe(true);
     expect(
       await screen.findByText('Please check username and password and try again'),

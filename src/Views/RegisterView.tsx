@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { I18nManager, StyleSheet, Text as NativeText } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, StyleSheet, Text } from 'react-native';
 import { ApiService } from '../Libs/ApiService';
 import { useAppTheme } from '../Libs/ThemeService';
 import { FormBody, FormField, SubmitButton, useForm, useSubmit } from '../components/form';
@@ -89,7 +88,7 @@ export function RegisterView() {
       <FormBody>
         <Text style={[theme.primaryTextTheme.headline5, styles.heading]}>
           {'Sign up for '}
-          <NativeText style={styles.bold}>GROCERLY</NativeText>
+          <Text style={styles.bold}>GROCERLY</Text>
           {' and create an account:'}
         </Text>
         <FormField label="Name" {...form.field('name')} onPrimary />

@@ -9,9 +9,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme, withAlpha } from '../Libs/ThemeService';
+import { Button } from './Button';
 import { Dialog } from './Dialog';
 import { Logo } from './Logo';
 
@@ -123,19 +123,11 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
         actions={
           // The labels are shown as written, not upper-cased as MD2 dialog actions are.
           <View style={styles.actions}>
-            <Button
-              mode="text"
-              compact
-              uppercase={false}
-              textColor={theme.primaryColor}
-              onPress={() => setConfirming(false)}
-            >
+            <Button mode="text" textColor={theme.primaryColor} onPress={() => setConfirming(false)}>
               Cancel
             </Button>
             <Button
               mode="text"
-              compact
-              uppercase={false}
               textColor={theme.primaryColor}
               // A failed request is reported as false, so this never rejects.
               onPress={() => void deleteAccount()}

@@ -7,20 +7,21 @@ import {
   useState,
   type ComponentRef,
   type ReactNode,
-  type Ref,
 } from 'react';
 import {
   Platform,
   ScrollView,
   StyleSheet,
-  TextInput as NativeTextInput,
+  Text,
+  TextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '../Libs/ThemeService';
+import { Button } from './Button';
 import { useMessenger } from './messenger';
+import { TextField } from './TextField';
 
 /** A field's check: the message to show under it, or null when the text passes. */
 export type Validator = (text: string) => string | null;
@@ -113,19 +114,12 @@ interface FormFieldProps extends FieldBinding {
  * `<input type="email">` trims and punycodes the address before the form's check sees it.
  */
 function EmailInput(props: TextInputProps) {
-  const { ref, ...rest } = props as TextInputProps & { ref?: Ref<InputNode> };
-  const setRef = useCallback(
-    (node: InputNode | null) => {
-      (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
-      if (typeof ref === 'function') ref(node);
-      else if (ref) ref.current = node;
-    },
-    [ref],
-  );
-  return <NativeTextInput {...rest} keyboardType="default" ref={setRef} />;
+  return <TextInput {...props} keyboardType="default" ref={markEmail} />;
 }
 
-type InputNode = ComponentRef<typeof NativeTextInput>;
+function markEmail(node: ComponentRef<typeof TextInput> | null): void {
+  (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+}
 
 const webEmail = Platform.OS === 'web';
 
@@ -141,7 +135,6 @@ export function FormField({
   onSubmitEditing,
 }: FormFieldProps) {
   const theme = useAppTheme();
-  const underline = theme.fieldUnderline;
   const hasError = typeof error === 'string';
   const errorId = useId();
   const email = webEmail && keyboardType === 'email-address';
@@ -155,30 +148,21 @@ export function FormField({
   } as object;
   return (
     <View>
-      <TextInput
-        mode="flat"
-        label={onPrimary ? <Text style={theme.primaryTextTheme.bodyText2}>{label}</Text> : label}
-        accessibilityLabel={label}
+      <TextField
+        label={label}
+        labelStyle={onPrimary ? theme.primaryTextTheme.bodyText2 : undefined}
         value={value}
         onChangeText={onChangeText}
         keyboardType={email ? undefined : keyboardType}
-        render={email ? EmailInput : undefined}
+        Input={email ? EmailInput : undefined}
         secureTextEntry={secureTextEntry}
         autoCapitalize="none"
         autoCorrect={false}
         error={hasError}
-        textColor={onPrimary ? theme.backgroundColor : theme.textTheme.subtitle1.color?.toString()}
-        underlineColor={underline.enabled}
-        activeUnderlineColor={underline.focused}
-        underlineStyle={underline.style}
-        selectionColor={theme.cursorColor}
-        cursorColor={theme.cursorColor}
+        textColor={onPrimary ? theme.backgroundColor : String(theme.textTheme.subtitle1.color)}
         onSubmitEditing={onSubmitEditing}
         submitBehavior={onSubmitEditing ? 'blurAndSubmit' : undefined}
         returnKeyType={onSubmitEditing ? 'go' : undefined}
-        style={[styles.input, { fontFamily: theme.textTheme.subtitle1.fontFamily }]}
-        // The web draws the caret in the text colour unless told otherwise.
-        contentStyle={webCaret(theme.cursorColor)}
         {...described}
       />
       {hasError && (
@@ -190,23 +174,20 @@ export function FormField({
             aria-hidden
             importantForAccessibility="no"
           />
-          <HelperText
-            type="error"
-            visible
+          <Text
             nativeID={errorId}
-            style={[styles.errorText, { color: errorColor }]}
+            maxFontSizeMultiplier={1.5}
+            style={[
+              styles.errorText,
+              { fontFamily: theme.textTheme.caption.fontFamily, color: errorColor },
+            ]}
           >
             {error}
-          </HelperText>
+          </Text>
         </View>
       )}
     </View>
   );
-}
-
-function webCaret(color: string) {
-  // `caretColor` is a web-only style key; react-native-web passes it to the page.
-  return Platform.OS === 'web' ? ({ caretColor: color } as TextInputProps['style']) : undefined;
 }
 
 /**
@@ -253,13 +234,11 @@ export function SubmitButton({
   return (
     <Button
       mode="contained"
-      uppercase={false}
       buttonColor={theme.button.fillColor}
       textColor={theme.button.textColor}
       labelStyle={theme.textTheme.button}
       style={styles.button}
       loading={busy}
-      aria-busy={busy}
       onPress={onPress}
     >
       {label}
@@ -270,8 +249,14 @@ export function SubmitButton({
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
   button: { marginTop: 20, alignSelf: 'stretch' },
-  // Fields are not filled: the underline alone marks them.
-  input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
   error: { flexDirection: 'row', alignItems: 'center' },
-  errorText: { flexShrink: 1 },
+  // Paper's helper text: 12 high, padded 4 above and below and 12 at the sides.
+  errorText: {
+    flexShrink: 1,
+    fontSize: 12,
+    fontWeight: 'normal',
+    textAlign: 'left',
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+  },
 });

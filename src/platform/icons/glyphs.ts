@@ -3,6 +3,7 @@ export const MaterialIconsGlyphs = {
   add: 57669,
   'arrow-back': 58820,
   delete: 59506,
+  error: 57344,
   list: 59542,
   'local-offer': 58702,
   menu: 58834,

@@ -1,0 +1,215 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Animated,
+  I18nManager,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import { useAppTheme } from '../Libs/ThemeService';
+
+// Material's (2018) flat field as Paper draws it: 64 high, the text 24 below the top, the label
+// 16 in the field at rest and 12 above the text once raised.
+const MIN_HEIGHT = 64;
+const INPUT_AREA = MIN_HEIGHT - 30;
+const RAISED_OFFSET = 18;
+const RAISED_SCALE = 12 / 16;
+const WIGGLE = 4;
+// Paper's timings: the label rises in 180 ms and falls in 150; an error comes in 150 ms.
+const RAISE_MS = 180;
+const LOWER_MS = 150;
+const ERROR_IN_MS = 150;
+const ERROR_OUT_MS = 180;
+const nativeDriver = Platform.OS !== 'web';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'placeholder'> {
+  label: string;
+  value: string;
+  error?: boolean;
+  /** The typed text's colour. */
+  textColor: string;
+  /** A run of its own for the label's text (its size and colour win over the field's). */
+  labelStyle?: TextStyle;
+  /** The input itself, when not the platform's own. */
+  Input?: ComponentType<TextInputProps>;
+}
+
+/**
+ * A single-line field with a floating label and an underline, no fill. The input is named by
+ * the label; the drawn label is hidden from assistive technology and lets taps through to it.
+ */
+export function TextField({
+  label,
+  value,
+  error = false,
+  textColor,
+  labelStyle,
+  Input = TextInput,
+  onFocus,
+  onBlur,
+  ...input
+}: TextFieldProps) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const [labelSize, setLabelSize] = useState<{ width: number; height: number } | null>(null);
+  const raised = value !== '' || focused;
+  const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
+  const [shake] = useState(() => new Animated.Value(error ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: raised ? 1 : 0,
+      duration: raised ? RAISE_MS : LOWER_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [lift, raised]);
+  useEffect(() => {
+    Animated.timing(shake, {
+      toValue: error ? 1 : 0,
+      duration: error ? ERROR_IN_MS : ERROR_OUT_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [shake, error]);
+
+  const errorColor = theme.material.colors.error;
+  const {
+    focused: focusedColor,
+    enabled: enabledColor,
+    style: underlineShape,
+  } = theme.fieldUnderline;
+  // While focused or in error the label shows in its active colour, crossfading as it rises.
+  const active = focused || error;
+  const activeColor = error ? errorColor : focusedColor;
+  const restColor = error ? errorColor : theme.material.colors.placeholder;
+  const underlineColor = error ? errorColor : focused ? focusedColor : enabledColor;
+
+  const { width, height } = labelSize ?? { width: 0, height: 0 };
+  const top = Math.floor(INPUT_AREA - height / 2);
+  const place = {
+    top,
+    transform: [
+      // Scaled about its centre, then moved back so that it keeps its start edge.
+      {
+        translateX: lift.interpolate({
+          inputRange: [0, 1],
+          outputRange: [0, ((I18nManager.isRTL ? 1 : -1) * width * (1 - RAISED_SCALE)) / 2],
+        }),
+      },
+      {
+        translateX:
+          error && value !== ''
+            ? shake.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, WIGGLE, 0] })
+            : 0,
+      },
+      {
+        translateY: lift.interpolate({
+          inputRange: [0, 1],
+          outputRange: [0, RAISED_OFFSET - top - height / 2],
+        }),
+      },
+      { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, RAISED_SCALE] }) },
+    ],
+  };
+  const text: ReactNode = labelStyle ? <Text style={labelStyle}>{label}</Text> : label;
+  const font = { fontFamily: theme.textTheme.subtitle1.fontFamily };
+
+  const measure = (e: LayoutChangeEvent) => {
+    const round = (n: number) => Math.round(n * 1000) / 1000;
+    const size = {
+      width: round(e.nativeEvent.layout.width),
+      height: round(e.nativeEvent.layout.height),
+    };
+    if (size.width !== labelSize?.width || size.height !== labelSize.height) setLabelSize(size);
+  };
+
+  return (
+    <View style={styles.field}>
+      <View style={[styles.underline, underlineShape, { backgroundColor: underlineColor }]} />
+      <View aria-hidden style={[styles.labels, labelSize === null && styles.unmeasured]}>
+        <Animated.Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.5}
+          onLayout={measure}
+          style={[
+            styles.label,
+            font,
+            place,
+            {
+              color: restColor,
+              opacity: active ? lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) : 1,
+            },
+          ]}
+        >
+          {text}
+        </Animated.Text>
+        {active && (
+          <Animated.Text
+            numberOfLines={1}
+            maxFontSizeMultiplier={1.5}
+            style={[styles.label, font, place, { color: activeColor, opacity: lift }]}
+          >
+            {text}
+          </Animated.Text>
+        )}
+      </View>
+      <Input
+        {...input}
+        value={value}
+        aria-label={label}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        maxFontSizeMultiplier={1.5}
+        selectionColor={theme.cursorColor}
+        cursorColor={theme.cursorColor}
+        underlineColorAndroid="transparent"
+        style={[styles.input, font, { color: textColor }, webInput(theme.cursorColor)]}
+      />
+    </View>
+  );
+}
+
+function webInput(caret: string): TextStyle | undefined {
+  // Web-only keys react-native-web passes to the page: no focus ring (the underline and the
+  // label show focus) and the caret in the theme's colour instead of the text's.
+  return Platform.OS === 'web' ? ({ outline: 'none', caretColor: caret } as TextStyle) : undefined;
+}
+
+const lineHeight = Platform.OS === 'web' ? 16 * 1.2 : undefined;
+
+const styles = StyleSheet.create({
+  field: { minHeight: MIN_HEIGHT },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
+  labels: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 3, pointerEvents: 'none' },
+  unmeasured: { opacity: 0 },
+  label: {
+    position: 'absolute',
+    left: 0,
+    fontSize: 16,
+    lineHeight,
+    fontWeight: 'normal',
+    textAlign: 'left',
+  },
+  input: {
+    margin: 0,
+    flexGrow: 1,
+    paddingTop: 24,
+    paddingBottom: 4,
+    paddingHorizontal: 0,
+    fontSize: 16,
+    lineHeight,
+    fontWeight: 'normal',
+    textAlignVertical: 'center',
+    textAlign: I18nManager.isRTL ? 'right' : 'left',
+  },
+});
