@@ -1,5 +1,5 @@
-// The app draws nine icons: every import of the two full icon sets (ours and react-native-paper's
-// own fallback) gets a set of just those glyphs, with its subset font (scripts/subset-fonts.ts).
+// The app draws ten icons: every import of the two full icon sets gets a set of just those glyphs,
+// with its subset font (scripts/subset-fonts.ts).
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -7,15 +7,9 @@ const config = getDefaultConfig(__dirname);
 const iconDir = path.join(__dirname, 'src', 'platform', 'icons');
 const materialIcons = path.join(iconDir, 'MaterialIcons.ts');
 const communityIcons = path.join(iconDir, 'MaterialCommunityIcons.ts');
-// Paper tries the three names a project may have the community set under; Expo maps the older
-// package's names onto its own vendored copy, glyph map and all.
 const subsets = {
   '@expo/vector-icons/MaterialIcons': materialIcons,
   '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
-  'react-native-vector-icons/MaterialIcons': materialIcons,
-  'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
-  '@react-native-vector-icons/material-icons': materialIcons,
-  '@react-native-vector-icons/material-design-icons': communityIcons,
 };
 
 const upstream = config.resolver.resolveRequest;

@@ -39,8 +39,8 @@ const typeScale: TextTheme = {
 export const textRoles = Object.keys(typeScale) as TextRole[];
 
 /**
- * A text field's underline: its colour while focused and while enabled. In the other states
- * (error, disabled) Paper draws the same shape in its own colour.
+ * A text field's underline: its colour while focused and while enabled. In error the field draws
+ * the same shape in the error colour.
  */
 export interface FieldUnderline {
   focused: string;

@@ -19,10 +19,9 @@ const HIDE_DELAY = 1500;
 
 /**
  * The floating action button: named by its tooltip, lifted above a visible snack bar. The tip
- * shows on hover, focus and long press. Drawn like Paper's MD2 FAB (round, 56 wide, elevation 6,
- * a 24 glyph, its hover and press shades) without it: Paper's `FAB` brings its whole namespace
- * (group, animated FAB). Paper's Tooltip is not used either: on the web it wraps the button in a
- * second, unnamed focusable element.
+ * shows on hover, focus and long press. Drawn as Material's (2018) FAB is in Paper (round, 56
+ * wide, elevation 6, a 24 glyph, its hover and press shades); the tip is its own, not a wrapper
+ * around the button, so the page has one focusable element and it has the name.
  */
 export function FloatingButton({
   icon,

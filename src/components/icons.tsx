@@ -5,10 +5,10 @@ import { StyleSheet } from 'react-native';
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 type IconComponent = (props: { size: number; color: string }) => React.JSX.Element;
 
-// One component per glyph: Paper cross-fades a button's icon whenever its source changes.
+// One component per glyph, so a button given the same glyph again is given the same component.
 const made = new Map<MaterialIconName, IconComponent>();
 
-/** A Material Icons glyph as the icon source of a Paper button; the same one on every call. */
+/** A Material Icons glyph as a button's icon source; the same one on every call. */
 export function materialIcon(name: MaterialIconName): IconComponent {
   let icon = made.get(name);
   if (!icon) {
@@ -20,7 +20,7 @@ export function materialIcon(name: MaterialIconName): IconComponent {
   return icon;
 }
 
-/** The frame of Paper's icon button on an MD2 theme: 1.5 times a 24 glyph, round, 6 around. */
+/** An icon button's frame (Material 2018): 1.5 times a 24 glyph, round, 6 around. */
 export const iconButtonFrame = StyleSheet.create({
   frame: {
     width: 36,

@@ -1,5 +1,5 @@
-// The Material Design Icons the app draws; every import of the full set, react-native-paper's
-// own fallback included, is resolved here (metro.config.js).
+// The Material Design Icons the app draws; every import of the full set is resolved here
+// (metro.config.js).
 import { MaterialCommunityIconsGlyphs } from './glyphs';
 import { iconSet } from './iconSet';
 
