@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import {
+  button,
   expect,
   field,
   fill,
@@ -11,8 +12,6 @@ import {
   type Account,
   type TestServer,
 } from './fixtures';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /**
  * The one finding let through: the empty-state text is drawn in the light grey the design sets

@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, newAccount, shown, signIn, test } from './fixtures';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { button, expect, newAccount, shown, signIn, test } from './fixtures';
 
 test('the deletion dialog lies above the app bar and the drawer; a tap beside it only closes it', async ({
   page,

@@ -117,6 +117,11 @@ export async function fill(page: Page, label: string, text: string): Promise<voi
 }
 
 /** A visible text field by its accessible name; screens beneath the top one stay in the page. */
+/** A button by its whole accessible name. */
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
 export function field(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
 }

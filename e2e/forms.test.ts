@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, field, newAccount, shown, signIn, test } from './fixtures';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { button, expect, field, newAccount, shown, signIn, test } from './fixtures';
 
 test("a field's label: in the field at rest, above it while focused or filled, a tap on it focuses the field, read only as its name", async ({
   page,

@@ -1,8 +1,15 @@
 import { formatDateTime, parseIsoDateTime } from '../src/Classes/dates';
-import { expect, field, fill, newAccount, shown, signIn, test, type TestServer } from './fixtures';
-import type { Page } from '@playwright/test';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import {
+  button,
+  expect,
+  field,
+  fill,
+  newAccount,
+  shown,
+  signIn,
+  test,
+  type TestServer,
+} from './fixtures';
 
 async function tokenOf(server: TestServer, email: string, password: string): Promise<string> {
   const { json } = await server.login(email, password);

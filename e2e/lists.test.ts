@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { formatDateTime, parseIsoDateTime } from '../src/Classes/dates';
 import {
+  button,
   expect,
   newAccount,
   seedEntries,
@@ -10,8 +11,6 @@ import {
   touchDrag,
   type TestServer,
 } from './fixtures';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The requests the page sends that match `method` and a path under /api. */
 function countRequests(page: Page, method: string, path: string | RegExp) {

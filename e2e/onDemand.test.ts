@@ -1,7 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, newAccount, shown, signIn, test, type TestServer } from './fixtures';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { button, expect, newAccount, shown, signIn, test, type TestServer } from './fixtures';
 
 // The chunk of what a signed-in start does not draw: the menu's content, snack bars, the forms.
 const CHUNK = /\/onDemandScreens-[0-9a-f]+\.js$/;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, field, newAccount, shown, signIn, test } from './fixtures';
+import { button, expect, field, newAccount, shown, signIn, test } from './fixtures';
 
 // `SCREENSHOTS=1 npm run test:e2e -- screenshots` refreshes the pictures in docs/; other runs
 // keep theirs out of the work tree.
@@ -12,7 +12,6 @@ const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400); // let transitions settle
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
 };
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('every screen at phone size', async ({ page, server }, info) => {
   test.skip(info.project.name !== 'phone', 'phone size only');
