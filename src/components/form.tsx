@@ -26,7 +26,7 @@ import { TextField } from './TextField';
 /** A field's check: the message to show under it, or null when the text passes. */
 export type Validator = (text: string) => string | null;
 
-interface FieldSpec<K extends string> {
+interface FieldSetup<K extends string> {
   /** The text the field starts with; empty when not given. */
   initial?: string;
   /** The field's check; it may look at the other fields' texts. */
@@ -55,7 +55,7 @@ export interface Form<K extends string> {
 }
 
 /** A form's fields, their checks, live validation and the validate step of its submit. */
-export function useForm<K extends string>(fields: Record<K, FieldSpec<K>>): Form<K> {
+export function useForm<K extends string>(fields: Record<K, FieldSetup<K>>): Form<K> {
   const names = Object.keys(fields) as K[];
   const [values, setValues] = useState(
     () => Object.fromEntries(names.map((n) => [n, fields[n].initial ?? ''])) as Record<K, string>,
