@@ -1,12 +1,10 @@
-import { button, expect, newAccount, shown, signIn, test } from './fixtures';
+import { button, expect, shown, signInNewAccount, test } from './fixtures';
 
 test('the deletion dialog lies above the app bar and the drawer; a tap beside it only closes it', async ({
   page,
   server,
 }) => {
-  const account = newAccount();
-  await server.register(account);
-  await signIn(page, server, account);
+  await signInNewAccount(page, server);
   const sent: string[] = [];
   page.on('request', (req) => {
     const { pathname } = new URL(req.url());

@@ -140,6 +140,17 @@ export async function signIn(page: Page, server: TestServer, account: Account): 
   await expect(shown(page, 'Login Successful')).toBeVisible();
 }
 
+/** Registers a fresh account and signs in with it through the sign-in screen. */
+export async function signInNewAccount(
+  page: Page,
+  server: TestServer,
+): Promise<{ account: Account; token: string }> {
+  const account = newAccount();
+  const token = await server.register(account);
+  await signIn(page, server, account);
+  return { account, token };
+}
+
 // --- List screens: seeding and touch gestures ---
 
 /** Adds `count` entries named "Entry 1" … to a list over the REST interface, a few at a time. */

@@ -1,12 +1,10 @@
-import { button, expect, field, newAccount, shown, signIn, test } from './fixtures';
+import { button, expect, field, newAccount, shown, signInNewAccount, test } from './fixtures';
 
 test("a field's label: in the field at rest, above it while focused or filled, a tap on it focuses the field, read only as its name", async ({
   page,
   server,
 }) => {
-  const account = newAccount();
-  await server.register(account);
-  await signIn(page, server, account);
+  await signInNewAccount(page, server);
   await button(page, 'add new shopping list').click();
   const listname = field(page, 'Listname');
   await expect(listname).toBeVisible();

@@ -7,6 +7,7 @@ import {
   newAccount,
   shown,
   signIn,
+  signInNewAccount,
   test,
   type TestServer,
 } from './fixtures';
@@ -108,9 +109,7 @@ test('lists: the name rules, a new row with its time, open it, delete it', async
   page,
   server,
 }) => {
-  const account = newAccount();
-  await server.register(account);
-  await signIn(page, server, account);
+  const { account } = await signInNewAccount(page, server);
 
   await button(page, 'add new shopping list').click();
   await expect(shown(page, 'New List')).toBeVisible();
@@ -182,9 +181,7 @@ test('entries: the new-entry form, its amount rules, the new row, delete', async
 });
 
 test('drawer: sign out, cancel a deletion, delete the account', async ({ page, server }) => {
-  const account = newAccount();
-  await server.register(account);
-  await signIn(page, server, account);
+  const { account } = await signInNewAccount(page, server);
 
   await button(page, 'Open menu').click();
   await shown(page, 'Logout', true).click();
@@ -244,9 +241,7 @@ test('with the server down the lists report it, and the menu and add button stil
   page,
   server,
 }) => {
-  const account = newAccount();
-  await server.register(account);
-  await signIn(page, server, account);
+  await signInNewAccount(page, server);
   await expect(shown(page, 'vast emptyness')).toBeVisible();
   await server.stop();
 
