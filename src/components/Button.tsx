@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useAppTheme, withAlpha } from '../Libs/ThemeService';
 import { elevation } from './elevation';
+import { Spinner } from './Spinner';
 
 interface ButtonProps {
   /** 'contained': the filled, raised button; 'text': a compact one, the label alone. */
@@ -78,7 +78,7 @@ export function Button({
         ]}
       >
         <View style={styles.content}>
-          {loading && <ActivityIndicator size={16} color={textColor} style={styles.spinner} />}
+          {loading && <Spinner size={16} color={textColor} style={styles.spinner} />}
           <Text
             numberOfLines={1}
             selectable={false}
