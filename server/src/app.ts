@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { AccountDelays, defaultAccountDelay, type AccountDelayPolicy } from './accountDelay';
 import { authenticate, defaultSessionPolicy, sweepExpiredTokens, type SessionPolicy } from './auth';
 import { openDatabase } from './db';
 import { HashQueue, type HashQueueOptions } from './hashQueue';
@@ -53,6 +54,8 @@ export interface AppSettings {
     signIn?: Partial<AttemptLimits>;
     registration?: Partial<AttemptLimits>;
     overLimitDelay?: number;
+    /** Failed sign-ins of one account from any address. */
+    accountDelay?: Partial<AccountDelayPolicy>;
   };
   sessions?: Partial<SessionPolicy>;
   hashing?: Partial<HashQueueOptions>;
@@ -214,6 +217,10 @@ export function buildApp(settings: AppSettings): FastifyInstance {
         },
         hashQueue: new HashQueue({ ...defaultHashing, ...settings.hashing }),
         sessions,
+        accountDelays: new AccountDelays(db, backend, {
+          ...defaultAccountDelay,
+          ...settings.rateLimits?.accountDelay,
+        }),
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(db, sessions));

@@ -73,12 +73,21 @@ export interface RateLimitTable {
   reset_at: bigint;
 }
 
+/** Failed sign-ins of one account from any address, and until when the next one must wait. */
+export interface SignInDelayTable {
+  key: string;
+  failures: bigint;
+  refused: bigint;
+  wait_until: bigint;
+}
+
 export interface Database {
   users: UserTable;
   tokens: TokenTable;
   shopping_lists: ShoppingListTable;
   shopping_entries: ShoppingEntryTable;
   rate_limits: RateLimitTable;
+  sign_in_delays: SignInDelayTable;
 }
 
 export interface DatabaseOptions {

@@ -37,6 +37,13 @@ function asCount(row: { hits: bigint; ttl: bigint } | undefined): Count {
     : { current: Number(row.hits), ttl: Number(row.ttl) };
 }
 
+/** Milliseconds since 1970 by the database's clock, the one clock every process shares. */
+export function databaseClock(backend: Backend): RawBuilder<bigint> {
+  return backend === 'postgres'
+    ? sql`(extract(epoch from statement_timestamp()) * 1000)::bigint`
+    : sql`cast(unixepoch('subsec') * 1000 as integer)`;
+}
+
 /**
  * A store for @fastify/rate-limit that keeps its counters in the database, so a limit holds
  * across every server process on it. Windows are timed by the database's clock.
@@ -45,10 +52,7 @@ export function databaseRateLimitStore(
   db: Kysely<Database>,
   backend: Backend,
 ): FastifyRateLimitStoreCtor {
-  const nowMs: RawBuilder<bigint> =
-    backend === 'postgres'
-      ? sql`(extract(epoch from statement_timestamp()) * 1000)::bigint`
-      : sql`cast(unixepoch('subsec') * 1000 as integer)`;
+  const nowMs = databaseClock(backend);
   let nextSweep = 0;
 
   async function sweep(): Promise<void> {

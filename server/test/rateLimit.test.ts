@@ -138,3 +138,73 @@ describe('the database rate-limit store', () => {
     });
   });
 });
+
+describe('one account guessed from many addresses', () => {
+  const delay = { free: 5, firstDelay: 300, maxDelay: 1_500, forgetAfter: 60_000 };
+  const fromAddress = (client: Client, address: string, password: string) =>
+    client.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'x-forwarded-for': address },
+      payload: { email: ann.email, password },
+    });
+
+  test('60 wrong passwords from 60 addresses meet 429s; the right one signs in once the wait is over', async () => {
+    await withApp(
+      async (client) => {
+        await client.register(ann);
+        const answers = [];
+        for (let n = 1; n <= 60; n++)
+          answers.push(await fromAddress(client, `198.51.100.${n}`, 'guess'));
+        const statuses = answers.map((answer) => answer.statusCode);
+        // The five free failures and the one that starts the first wait, then turned away.
+        expect(statuses.slice(0, 7)).toEqual([401, 401, 401, 401, 401, 401, 429]);
+        expect(statuses.filter((status) => status === 401).length).toBeLessThan(15);
+        const limited = answers.find((answer) => answer.statusCode === 429);
+        expect(limited?.json()).toEqual({
+          message: expect.stringMatching(
+            /^Too many sign-in attempts\. Please try again in \d+ seconds?\.$/,
+          ),
+        });
+
+        // While the account waits, the right password from a new address waits too.
+        const early = await fromAddress(client, '203.0.113.1', ann.password);
+        expect(early.statusCode).toBe(429);
+        const wait = Number(early.headers['retry-after']);
+        expect(wait).toBeGreaterThanOrEqual(1);
+        expect(wait).toBeLessThanOrEqual(2);
+        await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+        expect((await fromAddress(client, '203.0.113.1', ann.password)).statusCode).toBe(202);
+        // A success forgets the failures: the next wrong password is an ordinary 401.
+        expect((await fromAddress(client, '203.0.113.2', 'guess')).statusCode).toBe(401);
+      },
+      { trustProxy: 1, rateLimits: { accountDelay: delay } },
+    );
+  }, 20_000);
+
+  test('attempts arriving together are held back as well, unknown accounts alike', async () => {
+    await withApp(
+      async (client) => {
+        await client.register(ann);
+        for (const email of [ann.email, 'nobody@example.com']) {
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, (_, n) =>
+              client.app.inject({
+                method: 'POST',
+                url: '/api/login',
+                headers: { 'x-forwarded-for': `192.0.2.${n + 1}` },
+                payload: { email, password: 'guess' },
+              }),
+            ),
+          );
+          const statuses = answers.map((answer) => answer.statusCode).sort();
+          expect(statuses).toEqual([...Array(6).fill(401), ...Array(14).fill(429)]);
+        }
+      },
+      {
+        trustProxy: 1,
+        rateLimits: { accountDelay: { ...delay, firstDelay: 10_000, maxDelay: 20_000 } },
+      },
+    );
+  });
+});

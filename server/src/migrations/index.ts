@@ -3,6 +3,7 @@ import type { Kysely, Migration } from 'kysely';
 import * as initial from './0001_initial';
 import * as sessionExpiry from './0002_session_expiry';
 import * as rateLimits from './0003_rate_limits';
+import * as signInDelays from './0004_sign_in_delays';
 import { portable, type Backend, type Portable } from './portable';
 
 interface PortableMigration {
@@ -14,6 +15,7 @@ const all: Record<string, PortableMigration> = {
   '0001_initial': initial,
   '0002_session_expiry': sessionExpiry,
   '0003_rate_limits': rateLimits,
+  '0004_sign_in_delays': signInDelays,
 };
 
 /** Every migration for one backend, keyed by a name that sorts in the order they must run. */

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { AccountDelays } from '../accountDelay';
 import { issueToken, sessionOf, type SessionPolicy } from '../auth';
 import { isForeignKeyViolation, isUniqueViolation, now, type Database } from '../db';
 import { HashQueue, QueueFullError } from '../hashQueue';
@@ -15,6 +18,7 @@ export interface AccountOptions {
   rateLimits: RateLimits;
   hashQueue: HashQueue;
   sessions: SessionPolicy;
+  accountDelays: AccountDelays;
 }
 
 // How long a client whose hashing line is full is asked to wait.
@@ -82,8 +86,19 @@ function answerQueueFull(reply: FastifyReply, error: QueueFullError, what: strin
 /** Sign-up and sign-in: the routes that need no token. */
 export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
   app: FastifyInstance,
-  { db, scryptCost, rateLimits, hashQueue, sessions },
+  { db, scryptCost, rateLimits, hashQueue, sessions, accountDelays },
 ) => {
+  /** Across every address: the account itself waits longer after each further failure. */
+  async function accountDelay(
+    request: FastifyRequest<{ Body: LoginBody }>,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    const wait = await accountDelays.attempt(emailKey(request.body.email));
+    if (wait === undefined) return undefined;
+    await sleep(Math.min(rateLimits.overLimitDelay, wait));
+    return tooMany(reply, Math.ceil(wait / 1000), 'sign-in attempts');
+  }
+
   const signInLimits = attemptLimitHooks(
     app,
     'sign-in',
@@ -195,7 +210,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
       config: { fields: loginFields },
       onRequest: signInLimits.perAddress,
       // After body validation, so the key can hold the e-mail address.
-      preHandler: signInLimits.perAccount,
+      preHandler: [signInLimits.perAccount, accountDelay],
     },
     async (request, reply) => {
       const { email, password } = request.body;
@@ -216,6 +231,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
       }
       const refuse = () => reply.code(401).send({ error: 'Unauthorised' });
       if (user === undefined || !valid) return refuse();
+      await accountDelays.succeeded(emailKey(email));
       try {
         const token = await issueToken(db, user.id, sessions);
         return reply.code(202).send({ success: { token } });
