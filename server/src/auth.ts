@@ -23,12 +23,15 @@ declare module 'fastify' {
 export interface SessionPolicy {
   /** Milliseconds without use after which a token no longer works. */
   idleTimeout: number;
+  /** Milliseconds from its creation after which a token no longer works, however often used. */
+  maxLifetime: number;
   /** Live tokens per account; a new sign-in drops the least recently used beyond this. */
   maxPerAccount: number;
 }
 
 export const defaultSessionPolicy: SessionPolicy = {
   idleTimeout: 30 * 24 * 60 * 60 * 1000,
+  maxLifetime: 90 * 24 * 60 * 60 * 1000,
   maxPerAccount: 10,
 };
 
@@ -71,13 +74,31 @@ export async function issueToken(
   return token;
 }
 
-/** Removes every token unused for longer than the policy allows. */
+/** Removes every token unused, or alive, for longer than the policy allows; gives how many. */
 export async function sweepExpiredTokens(
   db: Kysely<Database>,
   policy: SessionPolicy,
-): Promise<void> {
-  const cutoff = new Date(Date.now() - policy.idleTimeout).toISOString();
-  await db.deleteFrom('tokens').where('last_used_at', '<', cutoff).execute();
+): Promise<number> {
+  const idleCutoff = new Date(Date.now() - policy.idleTimeout).toISOString();
+  const lifetimeCutoff = new Date(Date.now() - policy.maxLifetime).toISOString();
+  const result = await db
+    .deleteFrom('tokens')
+    .where((eb) =>
+      eb.or([eb('last_used_at', '<', idleCutoff), eb('created_at', '<', lifetimeCutoff)]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Why a token that was found no longer works, if it does not. */
+function expiry(
+  row: { created_at: string; last_used_at: string },
+  policy: SessionPolicy,
+  time: number,
+): 'idle' | 'lifetime' | undefined {
+  if (!(time - Date.parse(row.created_at) <= policy.maxLifetime)) return 'lifetime';
+  if (!(time - Date.parse(row.last_used_at) <= policy.idleTimeout)) return 'idle';
+  return undefined;
 }
 
 /** The answer to a request without a valid token. */
@@ -92,30 +113,32 @@ export function sessionOf(request: FastifyRequest): Session {
 
 /**
  * The one gate of every protected route: resolves the bearer token to its user, or 401. A token
- * idle for too long is deleted and answered like an unknown one.
+ * idle for too long, or older than the longest lifetime, is deleted and answered like an unknown one.
  */
 export function authenticate(db: Kysely<Database>, policy: SessionPolicy) {
   // Every protected request runs this one.
   const findToken = reusableQuery<
-    { id: bigint; user_id: bigint; last_used_at: string },
+    { id: bigint; user_id: bigint; created_at: string; last_used_at: string },
     [tokenHash: string]
   >(
     db as Kysely<never>,
     db
       .selectFrom('tokens')
-      .select(['id', 'user_id', 'last_used_at'])
+      .select(['id', 'user_id', 'created_at', 'last_used_at'])
       .where('token_hash', '=', '')
       .compile(),
   );
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const row = match?.[1] === undefined ? undefined : (await findToken(hashToken(match[1])))[0];
-    const idle = row === undefined ? 0 : Date.now() - Date.parse(row.last_used_at);
-    if (row === undefined || !(idle <= policy.idleTimeout)) {
-      if (row !== undefined) await db.deleteFrom('tokens').where('id', '=', row.id).execute();
+    if (row === undefined) return unauthenticated(reply);
+    const time = Date.now();
+    const expired = expiry(row, policy, time);
+    if (expired !== undefined) {
+      await db.deleteFrom('tokens').where('id', '=', row.id).execute();
       return unauthenticated(reply);
     }
-    if (idle > REFRESH_AFTER_MS) {
+    if (time - Date.parse(row.last_used_at) > REFRESH_AFTER_MS) {
       await db
         .updateTable('tokens')
         .set({ last_used_at: now() })

@@ -56,6 +56,7 @@ export function serverSettings(env: Environment): ServerSettings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     sessions: {
       idleTimeout: positiveNumber(env, 'SESSION_IDLE_DAYS', 30) * DAY_MS,
+      maxLifetime: positiveNumber(env, 'SESSION_MAX_DAYS', 90) * DAY_MS,
       maxPerAccount: Math.ceil(positiveNumber(env, 'MAX_SESSIONS', 10)),
     },
     timeouts: { request: requestTimeout, headers: Math.min(10_000, requestTimeout) },

@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
 import { buildApp } from '../src/app';
+import { defaultSessionPolicy, sweepExpiredTokens } from '../src/auth';
 import { openDatabase, type Database } from '../src/db';
 import {
   APP_CONTENT_TYPE,
@@ -354,6 +355,38 @@ describe('sessions that end', () => {
       expect(await tokenRows(db)).toEqual([]);
       expect((await client.login(ann.email, ann.password)).status).toBe(202);
     });
+  });
+
+  test('a token older than the longest lifetime is 401 however recently used, and swept', async () => {
+    await withApp(
+      async (client, { db }) => {
+        const token = await client.register(ann);
+        const fresh = tokenOf((await client.login(ann.email, ann.password)).body);
+        // Made long ago, used a moment ago.
+        await db
+          .updateTable('tokens')
+          .set({ created_at: new Date(Date.now() - 90 * DAY - 60_000).toISOString() })
+          .where('id', '=', (eb) => eb.selectFrom('tokens').select(eb.fn.min('id').as('id')))
+          .execute();
+        expect(await client.send('GET', '/api/lists', { token })).toEqual({
+          status: 401,
+          contentType: JSON_UTF8,
+          body: { message: 'Unauthenticated.' },
+        });
+        expect(await tokenRows(db)).toHaveLength(1);
+        expect((await client.send('GET', '/api/lists', { token: fresh })).status).toBe(200);
+
+        await db
+          .updateTable('tokens')
+          .set({ created_at: new Date(Date.now() - 91 * DAY).toISOString() })
+          .execute();
+        expect(
+          await sweepExpiredTokens(db, { ...defaultSessionPolicy, maxLifetime: 90 * DAY }),
+        ).toBe(1);
+        expect(await tokenRows(db)).toEqual([]);
+      },
+      { sessions: { maxLifetime: 90 * DAY } },
+    );
   });
 
   test('use keeps a token alive, its last use written at most once a minute', async () => {

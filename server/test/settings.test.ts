@@ -23,21 +23,28 @@ describe('TRUST_PROXY', () => {
 });
 
 describe('the environment', () => {
-  test('defaults: 30 days, 10 sessions, 30 s requests, 10 s to shut down', () => {
+  test('defaults: 30 days idle, 90 days at most, 10 sessions, 30 s requests, 10 s to shut down', () => {
     expect(serverSettings({})).toEqual({
       trustProxy: false,
-      sessions: { idleTimeout: 30 * 24 * 60 * 60 * 1000, maxPerAccount: 10 },
+      sessions: {
+        idleTimeout: 30 * 24 * 60 * 60 * 1000,
+        maxLifetime: 90 * 24 * 60 * 60 * 1000,
+        maxPerAccount: 10,
+      },
       timeouts: { request: 30_000, headers: 10_000 },
       shutdownTimeout: 10_000,
     });
   });
 
-  test.each(['SESSION_IDLE_DAYS', 'MAX_SESSIONS', 'REQUEST_TIMEOUT', 'SHUTDOWN_TIMEOUT'])(
-    'a %s that is not a positive number stops the start',
-    (name) => {
-      for (const value of ['0', '-1', 'soon']) {
-        expect(() => serverSettings({ [name]: value })).toThrow(name);
-      }
-    },
-  );
+  test.each([
+    'SESSION_IDLE_DAYS',
+    'SESSION_MAX_DAYS',
+    'MAX_SESSIONS',
+    'REQUEST_TIMEOUT',
+    'SHUTDOWN_TIMEOUT',
+  ])('a %s that is not a positive number stops the start', (name) => {
+    for (const value of ['0', '-1', 'soon']) {
+      expect(() => serverSettings({ [name]: value })).toThrow(name);
+    }
+  });
 });
