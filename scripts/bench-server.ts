@@ -16,6 +16,7 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 
 import { BODY_LIMIT, buildApp, defaultTimeouts } from '../server/src/app';
+import { defaultScryptCost } from '../server/src/passwords';
 import { securityHeaderValues } from '../server/src/securityHeaders';
 import { buildWeb, webBuildIsStale } from './start';
 import { freePort, waitForPort } from './ports';
@@ -152,7 +153,7 @@ interface Seed {
 
 /** A database made by the server's own migrations, with a reader who has 20 lists. */
 async function seed(database: string): Promise<Seed> {
-  const app = buildApp({ database, scryptCost: { N: 2 ** 14, r: 8, p: 5 } });
+  const app = buildApp({ database, scryptCost: defaultScryptCost });
   await app.ready();
   const register = async (email: string, password = 'correct horse battery') => {
     const answer = await app.inject({

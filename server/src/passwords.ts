@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { dictionary } from '@zxcvbn-ts/language-common';
+
 /** scrypt cost parameters; stored with every hash so they can be raised later. */
 export interface ScryptCost {
   N: number;
@@ -7,7 +9,8 @@ export interface ScryptCost {
   p: number;
 }
 
-export const defaultScryptCost: ScryptCost = { N: 2 ** 14, r: 8, p: 5 };
+// OWASP ASVS 5.0, Appendix C: N of at least 2^15 for p = 3 (32 MiB a hash).
+export const defaultScryptCost: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
 
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
@@ -34,6 +37,32 @@ export async function hashPassword(password: string, cost: ScryptCost): Promise<
     salt.toString('base64url'),
     key.toString('base64url'),
   ].join('$');
+}
+
+/** Whether a stored hash was made with other parameters than `cost`, and so is due for a new one. */
+export function needsRehash(stored: string, cost: ScryptCost): boolean {
+  const [scheme, N, r, p] = stored.split('$');
+  return (
+    scheme !== 'scrypt' || Number(N) !== cost.N || Number(r) !== cost.r || Number(p) !== cost.p
+  );
+}
+
+let common: Set<string> | undefined;
+
+/** The way a password is compared with the list: as it is hashed, and in any case. */
+function listForm(password: string): string {
+  return password.normalize('NFC').toLowerCase();
+}
+
+/**
+ * One of the 49,000 most used passwords of zxcvbn's list (from Mark Burnett's ten million),
+ * in any case, or one character over and over.
+ */
+export function isCommonPassword(password: string): boolean {
+  // Made on first use: decompressing the list takes a twentieth of a second.
+  common ??= new Set(dictionary['passwords-common'].map(listForm));
+  const form = listForm(password);
+  return common.has(form) || /^(.)\1*$/su.test(form);
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -60,10 +60,19 @@ interface TextLimits {
   invalid?: (label: string) => string;
   /** A name: a text of only blanks or invisible characters counts as missing. */
   visible?: boolean;
+  /** With `visible`: the sentence for a text without a visible character, instead of "missing". */
+  invisible?: (label: string) => string;
 }
 
 /** A well-formed JSON string; an empty one counts as missing. */
-export function text({ min = 1, max, pattern, invalid, visible }: TextLimits = {}): FieldRule {
+export function text({
+  min = 1,
+  max,
+  pattern,
+  invalid,
+  visible,
+  invisible,
+}: TextLimits = {}): FieldRule {
   return {
     schema: {
       type: 'string',
@@ -93,7 +102,7 @@ export function text({ min = 1, max, pattern, invalid, visible }: TextLimits = {
         case 'wellFormed':
           return `The ${label} must be valid Unicode text.`;
         case 'visibleText':
-          return MISSING;
+          return invisible ? invisible(label) : MISSING;
         default:
           return `The ${label} is invalid.`;
       }

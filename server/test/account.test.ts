@@ -118,6 +118,24 @@ describe('registration', () => {
       { ...validRegistration, password: 'p'.repeat(1025), password_confirmation: 'p'.repeat(1025) },
       { password: ['The password may not be greater than 1024 characters.'] },
     ],
+    ...[
+      ['a common password', 'password'],
+      ['a common password of digits', '12345678'],
+      ['a common password in another case', 'QwertyUiop'],
+      ['one character over and over', 'aaaaaaaa'],
+    ].map(([name, password]): [string, unknown, Record<string, string[]>] => [
+      name!,
+      { ...validRegistration, password, password_confirmation: password },
+      { password: ['The password is too common. Please choose one that is harder to guess.'] },
+    ]),
+    ...[
+      ['eight blanks', ' '.repeat(8)],
+      ['eight zero-width spaces', '\u200b'.repeat(8)],
+    ].map(([name, password]): [string, unknown, Record<string, string[]>] => [
+      name!,
+      { ...validRegistration, password, password_confirmation: password },
+      { password: ['The password must contain a visible character.'] },
+    ]),
     [
       'an address over 255 characters',
       { ...validRegistration, email: `${'a'.repeat(250)}@example.com` },
@@ -138,11 +156,11 @@ describe('registration', () => {
     ['a name with letters beyond the first plane and a zero-width joiner', { name: 'Ann 👩‍👧 🛒' }],
     [
       'a password of exactly 8 characters',
-      { password: '12345678', password_confirmation: '12345678' },
+      { password: 'zq8#mLp2', password_confirmation: 'zq8#mLp2' },
     ],
     [
       'a password of exactly 1024 characters',
-      { password: 'p'.repeat(1024), password_confirmation: 'p'.repeat(1024) },
+      { password: 'pq'.repeat(512), password_confirmation: 'pq'.repeat(512) },
     ],
     ['an address with sub-domains', { email: 'first.last@mail.example.co.uk' }],
     ['an address with a quoted local part', { email: '"ann smith"@example.com' }],
@@ -617,7 +635,7 @@ describe('secrets at rest', () => {
         const hashes = users.map((user) => user.password_hash);
         // Production cost, random 16-byte salt, 64-byte key.
         for (const hash of hashes) {
-          expect(hash).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
+          expect(hash).toMatch(/^scrypt\$32768\$8\$3\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
         }
         expect(hashes[0]).not.toBe(hashes[1]);
         const digests = await db.selectFrom('tokens').select('token_hash').orderBy('id').execute();
@@ -627,6 +645,42 @@ describe('secrets at rest', () => {
       },
       { scryptCost: undefined },
     );
+  });
+
+  test('a hash of older parameters is made anew at the next sign-in with the right password', async () => {
+    const database = await freshDatabase();
+    const own = openDatabase(database.location);
+    const storedHash = async () =>
+      (await own.db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow())
+        .password_hash;
+    try {
+      const before = buildApp({ database: database.location, scryptCost: FAST_SCRYPT });
+      await before.ready();
+      await new Client(before).register(ann);
+      await before.close();
+      const old = await storedHash();
+      expect(old).toMatch(/^scrypt\$1024\$8\$1\$/);
+
+      const raised = { N: 2 ** 11, r: 8, p: 2 };
+      const after = buildApp({ database: database.location, scryptCost: raised });
+      await after.ready();
+      try {
+        const client = new Client(after);
+        expect((await client.login(ann.email, 'a wrong secret')).status).toBe(401);
+        expect(await storedHash()).toBe(old);
+        expect((await client.login(ann.email, ann.password)).status).toBe(202);
+        const renewed = await storedHash();
+        expect(renewed).toMatch(/^scrypt\$2048\$8\$2\$/);
+        // The new hash is of the same password.
+        expect((await client.login(ann.email, ann.password)).status).toBe(202);
+        expect(await storedHash()).toBe(renewed);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      await own.close();
+      await database.dispose();
+    }
   });
 
   testOnSqlite('the SQLite files on disk hold neither passwords nor tokens', async () => {

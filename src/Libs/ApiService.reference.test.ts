@@ -31,9 +31,9 @@ beforeEach(() => {
 });
 
 test('register, lists and entries, logout, login, unregister', async () => {
-  await expect(ApiService.register('ann@example.com', 'secret12', 'secret12', 'Ann')).resolves.toBe(
-    'success',
-  );
+  await expect(
+    ApiService.register('ann@example.com', 'plum-secret12', 'plum-secret12', 'Ann'),
+  ).resolves.toBe('success');
   const first = store.values.get('token');
   expect(first).toEqual(expect.any(String));
 
@@ -66,10 +66,10 @@ test('register, lists and entries, logout, login, unregister', async () => {
   expect(AuthService.getToken()).toBeNull();
 
   await expect(ApiService.login('ann@example.com', 'wrong password')).resolves.toBe(false);
-  await expect(ApiService.login('ann@example.com', 'secret12')).resolves.toBe(true);
+  await expect(ApiService.login('ann@example.com', 'plum-secret12')).resolves.toBe(true);
   await expect(ApiService.fetchShoppingLists()).resolves.toHaveLength(1);
 
   await expect(ApiService.unregister()).resolves.toBe(true);
   expect(AuthService.getToken()).toBeNull();
-  await expect(ApiService.login('ann@example.com', 'secret12')).resolves.toBe(false);
+  await expect(ApiService.login('ann@example.com', 'plum-secret12')).resolves.toBe(false);
 });

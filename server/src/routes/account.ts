@@ -9,7 +9,13 @@ import { isForeignKeyViolation, isUniqueViolation, now, type Database } from '..
 import { HashQueue, QueueFullError } from '../hashQueue';
 import { successSchema } from '../http';
 import { addressOf, attemptLimitHooks, tooMany, type RateLimits } from '../limits';
-import { hashPassword, verifyPassword, type ScryptCost } from '../passwords';
+import {
+  hashPassword,
+  isCommonPassword,
+  needsRehash,
+  verifyPassword,
+  type ScryptCost,
+} from '../passwords';
 import { bodySchema, FieldErrors, text, type Fields } from '../validation';
 
 export interface AccountOptions {
@@ -35,7 +41,12 @@ const registerFields: Fields = {
     pattern: EMAIL_PATTERN,
     invalid: (label) => `The ${label} must be a valid email address.`,
   }),
-  password: text({ min: 8, max: 1024 }),
+  password: text({
+    min: 8,
+    max: 1024,
+    visible: true,
+    invisible: (label) => `The ${label} must contain a visible character.`,
+  }),
   password_confirmation: text(),
 };
 
@@ -148,6 +159,12 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
       if (!errors.has('email') && typeof email === 'string' && (await emailTaken(email))) {
         errors.add('email', 'The email has already been taken.');
       }
+      if (!errors.has('password') && typeof password === 'string' && isCommonPassword(password)) {
+        errors.add(
+          'password',
+          'The password is too common. Please choose one that is harder to guess.',
+        );
+      }
       if (
         !errors.has('password_confirmation') &&
         typeof confirmation === 'string' &&
@@ -221,9 +238,21 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
         .executeTakeFirst();
       let valid: boolean;
       try {
-        valid = await hashQueue.run(addressOf(request), async () =>
-          verifyPassword(password, user?.password_hash ?? (await hashForUnknownUser())),
-        );
+        valid = await hashQueue.run(addressOf(request), async () => {
+          if (user === undefined) return verifyPassword(password, await hashForUnknownUser());
+          const matches = await verifyPassword(password, user.password_hash);
+          // A hash of older, cheaper parameters is replaced while the password is at hand.
+          if (matches && needsRehash(user.password_hash, scryptCost)) {
+            const renewed = await hashPassword(password, scryptCost);
+            await db
+              .updateTable('users')
+              .set({ password_hash: renewed })
+              .where('id', '=', user.id)
+              .where('password_hash', '=', user.password_hash)
+              .execute();
+          }
+          return matches;
+        });
       } catch (error) {
         if (error instanceof QueueFullError)
           return answerQueueFull(reply, error, 'sign-in attempts');
