@@ -10,9 +10,10 @@ import { AppThemeContext, ThemeService } from './Libs/ThemeService';
 import { AllListsView } from './Views/AllListsView';
 import { SingleListView } from './Views/SingleListView';
 import { MessengerProvider } from './components/messenger';
-import { loadOnDemand } from './components/onDemand';
+import { OnDemandContext } from './components/onDemandParts';
 import { linking, WithList } from './navigation/linking';
 import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
+import { loadOnDemand, onDemand } from './onDemand';
 import { useFontsReady } from './platform/fonts';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { holdSplash, releaseSplash } from './platform/splash';
@@ -101,20 +102,22 @@ export function App() {
       {/* Light icons on the primary-coloured app bar. */}
       <StatusBar style="light" />
       <AppThemeContext.Provider value={theme}>
-        <MessengerProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            documentTitle={{ formatter: () => TITLE }}
-            // The page address follows the screens on the web only.
-            linking={Platform.OS === 'web' ? linking : undefined}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {routes.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessengerProvider>
+        <OnDemandContext.Provider value={onDemand}>
+          <MessengerProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ formatter: () => TITLE }}
+              // The page address follows the screens on the web only.
+              linking={Platform.OS === 'web' ? linking : undefined}
+            >
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                {routes.map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessengerProvider>
+        </OnDemandContext.Provider>
       </AppThemeContext.Provider>
     </SafeAreaProvider>
   );

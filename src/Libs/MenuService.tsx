@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useMessenger } from '../components/messenger';
-import { useOnDemand } from '../components/onDemand';
+import { useOnDemand } from '../components/onDemandParts';
 import { useNavigator } from '../navigation/navigator';
 import { ApiService } from './ApiService';
 

@@ -13,7 +13,7 @@ import { ThemeService } from '../Libs/ThemeService';
 import { FLOATING_BUTTON_SPACE } from '../components/FloatingButton';
 import { ROW_HEIGHT } from '../components/ListRow';
 import { useMessenger } from '../components/messenger';
-import { preloadOnDemand } from '../components/onDemand';
+import { usePreloadOnDemand } from '../components/onDemandParts';
 import { usePullToRefresh } from '../components/pullToRefresh';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { Spinner } from '../components/Spinner';
@@ -190,7 +190,7 @@ function ListBody<T extends { id: number | bigint | null }>({
   const list = useRef<FlatList<T>>(null);
   const { listProps, beside } = usePullToRefresh(list, pull);
   // The body is shown: now the menu's and the snack bars' code may come, while the page is idle.
-  useEffect(() => preloadOnDemand(), []);
+  usePreloadOnDemand();
   const data = rows ?? [];
   // Room under the last row for the floating button, as high as it stands.
   const contentStyle =

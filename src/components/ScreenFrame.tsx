@@ -8,7 +8,7 @@ import { useAppTheme } from '../Libs/ThemeService';
 import { elevation } from './elevation';
 import { FloatingButton, type IconSource } from './FloatingButton';
 import { iconButtonFrame, materialIcon, type MaterialIconName } from './icons';
-import { useOnDemand } from './onDemand';
+import { useOnDemand } from './onDemandParts';
 
 interface ScreenFrameProps {
   title: string;

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { shownSnackBar } from '../testing/snackBar';
 import { MessengerProvider, SNACK_BAR_DURATION, useMessenger } from './messenger';
-import { loadOnDemand } from './onDemand';
+import { onDemand } from '../onDemand';
+import { OnDemandContext } from './onDemandParts';
 
 const speaker: { show(text: string): void } = { show: () => undefined };
 const show = (text: string) => speaker.show(text);
@@ -18,9 +19,11 @@ function Speaker() {
 async function renderMessenger() {
   await render(
     <SafeAreaProvider>
-      <MessengerProvider>
-        <Speaker />
-      </MessengerProvider>
+      <OnDemandContext.Provider value={onDemand}>
+        <MessengerProvider>
+          <Speaker />
+        </MessengerProvider>
+      </OnDemandContext.Provider>
     </SafeAreaProvider>,
   );
 }
@@ -28,7 +31,7 @@ async function renderMessenger() {
 describe('snack bars', () => {
   // The snack bar's code is loaded first, on real timers: on a cold module cache loading it takes
   // seconds, which are not the messenger's.
-  beforeAll(() => loadOnDemand(), 60_000);
+  beforeAll(() => onDemand.load(), 60_000);
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 

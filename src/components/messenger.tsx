@@ -11,7 +11,7 @@ import {
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../Libs/ThemeService';
 import { elevation } from './elevation';
-import { useOnDemand } from './onDemand';
+import { useOnDemand } from './onDemandParts';
 
 interface Messenger {
   /** Shows `text` for a few seconds at the bottom, in place of the message showing. */

@@ -1,0 +1,41 @@
+import type { OnDemandLoader } from './components/onDemandParts';
+
+// The parts a signed-in start does not draw (the drawer's content, snack bars, the forms): one
+// module, so that the web build puts them in one on-demand chunk (see onDemandScreens.ts).
+type Parts = typeof import('./onDemandScreens');
+
+let parts: Parts | undefined;
+let loading: Promise<Parts> | undefined;
+
+/** Loads the on-demand parts once; after a failed load the next call tries again. */
+export function loadOnDemand(): Promise<Parts> {
+  loading ??= import('./onDemandScreens').then(
+    (loaded) => (parts = loaded),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Fetches the on-demand parts once the page is idle, so that opening the menu or the first
+ * message does not wait for them. Called once the first screen's body has been shown.
+ */
+function preloadOnDemand(): void {
+  if (parts || loading) return;
+  const whenIdle: (run: () => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (run) => requestIdleCallback(run, { timeout: 2000 })
+      : (run) => setTimeout(run, 200);
+  // A failed preload costs nothing: the part that needs the code loads it again.
+  whenIdle(() => void loadOnDemand().catch(() => undefined));
+}
+
+/** The loader the kit reads through its context. */
+export const onDemand: OnDemandLoader = {
+  loaded: () => parts,
+  load: loadOnDemand,
+  preload: preloadOnDemand,
+};
