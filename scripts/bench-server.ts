@@ -64,6 +64,7 @@ function rawServer(database: string, port: number): void {
     const text = JSON.stringify(body);
     res.writeHead(status, {
       ...securityHeaders,
+      'cache-control': 'no-store',
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(text),
     });

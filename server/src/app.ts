@@ -23,7 +23,7 @@ import { accountRoutes, sessionRoutes } from './routes/account';
 import { entryRoutes } from './routes/entries';
 import { listRoutes } from './routes/lists';
 import { compressAnswers, webRootOptions } from './serving';
-import { securityHeaders } from './securityHeaders';
+import { answerHeaders } from './securityHeaders';
 import { unref } from './timers';
 import { textKeywords } from './validation';
 
@@ -152,6 +152,8 @@ export function buildApp(settings: AppSettings): FastifyInstance {
       ? path.resolve(settings.webRoot)
       : undefined;
 
+  const setHeaders = answerHeaders(webRoot);
+
   const app = Fastify({
     logger: loggerOptions(settings.logger),
     logController: new OneLineLog(),
@@ -172,7 +174,11 @@ export function buildApp(settings: AppSettings): FastifyInstance {
         for (const keyword of textKeywords) ajv.addKeyword(keyword);
       },
     },
-    frameworkErrors: answerFrameworkError,
+    // Before any hook: a bad URL encoding is answered here.
+    frameworkErrors: (error, request, reply) => {
+      setHeaders(request.url, reply);
+      answerFrameworkError(error, request, reply);
+    },
   });
 
   const { db, backend, migrate, purgeLog, close } = openDatabase(settings.database, {
@@ -197,7 +203,10 @@ export function buildApp(settings: AppSettings): FastifyInstance {
   app.decorateRequest('session', null);
   acceptEmptyJson(app);
   jsonErrors(app);
-  securityHeaders(app, webRoot);
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.url, reply);
+    done();
+  });
   // Counters live in the database, so a limit holds across every process that serves it.
   void app.register(fastifyRateLimit, {
     global: false,

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
@@ -100,11 +100,24 @@ export function securityHeaderValues(webRoot: string | undefined): Record<string
   return helmetHeaders(helmetOptions(inlineSources(webRoot)));
 }
 
-/** Every answer carries them: made once, set by one hook (helmet per request costs ~7%). */
-export function securityHeaders(app: FastifyInstance, webRoot: string | undefined): void {
+/** The interface's answers hold personal data: no browser, device or proxy may keep them. */
+export function isUncached(url: string): boolean {
+  if (!url.startsWith('/api')) return false;
+  const next = url.charAt(4);
+  return next === '' || next === '/' || next === '?';
+}
+
+/** Sets the headers of an answer to `url`. */
+export type AnswerHeaders = (url: string, reply: FastifyReply) => void;
+
+/**
+ * Every answer carries them, the framework's own error answers too: made once, set by one call
+ * (helmet per request costs ~7%).
+ */
+export function answerHeaders(webRoot: string | undefined): AnswerHeaders {
   const headers = securityHeaderValues(webRoot);
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
-    done();
-  });
+  const uncached = { ...headers, 'cache-control': 'no-store' };
+  return (url, reply) => {
+    void reply.headers(isUncached(url) ? uncached : headers);
+  };
 }

@@ -139,6 +139,16 @@ describe('every answer is JSON in UTF-8', () => {
       400,
     ],
     [
+      'a bad URL encoding outside any route',
+      () => ({ method: 'GET', path: '/%zz', headers: appHeaders() }),
+      400,
+    ],
+    [
+      'a bad URL encoding under /api',
+      () => ({ method: 'GET', path: '/api/%zz', headers: appHeaders() }),
+      400,
+    ],
+    [
       'an unknown route',
       ({ token }) => ({ method: 'GET', path: '/api/nothing', headers: appHeaders(token) }),
       404,
@@ -193,6 +203,13 @@ describe('every answer is JSON in UTF-8', () => {
 
       expect(answer.status).toBe(status);
       expect(answer.headers['content-type']).toBe(JSON_UTF8);
+      // The security headers, and no cache keeps what the interface answers.
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+      const { path } = request({ token, listId });
+      expect(answer.headers['cache-control']).toBe(
+        path.startsWith('/api') ? 'no-store' : undefined,
+      );
       const body = json(answer);
       if (status >= 400 && status !== 401) {
         expect(body).toEqual(
