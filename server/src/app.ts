@@ -190,8 +190,11 @@ export function buildApp(settings: AppSettings): FastifyInstance {
 
   let sweeper: ReturnType<typeof setInterval> | undefined;
   const sweep = () =>
-    sweepExpiredTokens(db, sessions).catch((error: unknown) =>
-      app.log.error({ err: error }, 'sweeping expired tokens failed'),
+    sweepExpiredTokens(db, sessions).then(
+      (count) => {
+        if (count > 0) app.log.info({ event: 'session expired', count }, 'expired sessions swept');
+      },
+      (error: unknown) => app.log.error({ err: error }, 'sweeping expired tokens failed'),
     );
   app.addHook('onReady', async () => {
     await sweep();

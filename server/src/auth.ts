@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { now, type Database } from './db';
+import { logEvent } from './events';
 import { reusableQuery } from './reusableQuery';
 
 export interface Session {
@@ -136,6 +137,7 @@ export function authenticate(db: Kysely<Database>, policy: SessionPolicy) {
     const expired = expiry(row, policy, time);
     if (expired !== undefined) {
       await db.deleteFrom('tokens').where('id', '=', row.id).execute();
+      logEvent(request, 'session expired', { userId: row.user_id, reason: expired });
       return unauthenticated(reply);
     }
     if (time - Date.parse(row.last_used_at) > REFRESH_AFTER_MS) {

@@ -3,6 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { logEvent } from './events';
+
 export interface Limit {
   /** Requests allowed within `timeWindow`. */
   max: number;
@@ -70,20 +72,26 @@ export function attemptLimitHooks(
   what: string,
   emailKeyOf: (request: FastifyRequest) => string,
 ): { perAddress: Hook; perAccount: Hook } {
-  function hook(limit: Limit, key: (request: FastifyRequest) => string): Hook {
+  function hook(limit: Limit, limitName: string, key: (request: FastifyRequest) => string): Hook {
     // Keys carry the limit's name, so one shared store can hold every counter.
     const check = app.createRateLimit({ ...limit, keyGenerator: key });
     return async (request, reply) => {
       const result = await check(request);
       if (result.isAllowed || !result.isExceeded) return undefined;
+      logEvent(request, 'too many attempts', { limit: limitName });
       await sleep(Math.min(overLimitDelay, result.ttl));
       return tooMany(reply, Math.max(1, result.ttlInSeconds), what);
     };
   }
   return {
-    perAddress: hook(limits.perAddress, (request) => `${name}:address:${addressOf(request)}`),
+    perAddress: hook(
+      limits.perAddress,
+      `${name} per address`,
+      (request) => `${name}:address:${addressOf(request)}`,
+    ),
     perAccount: hook(
       limits.perAccount,
+      `${name} per address and account`,
       (request) => `${name}:account:${addressOf(request)} ${emailKeyOf(request)}`,
     ),
   };

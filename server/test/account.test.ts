@@ -705,6 +705,60 @@ describe('secrets at rest', () => {
     });
   });
 
+  test('at info the log tells each account event, with request id, address and user, and no secret', async () => {
+    const lines: string[] = [];
+    await withApp(
+      async (client, { db }) => {
+        const token = await client.register(ann);
+        const { id } = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+        const userId = String(id);
+        lines.length = 0;
+        await client.login(ann.email, 'a wrong secret');
+        await client.login('nobody@example.com', 'a wrong secret');
+        const signedIn = await client.login(ann.email, ann.password);
+        await client.login(ann.email, 'a wrong secret');
+        await client.login(ann.email, 'a wrong secret');
+        await client.send('POST', '/api/logout', { token });
+        const second = (signedIn.body as { success: { token: string } }).success.token;
+        await client.send('POST', '/api/unregister', { token: second });
+
+        const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+        const events = entries.filter((entry) => entry.event !== undefined);
+        expect(events.map(({ event, userId: user, limit }) => ({ event, user, limit }))).toEqual([
+          { event: 'sign-in refused', user: userId, limit: undefined },
+          { event: 'sign-in refused', user: undefined, limit: undefined },
+          { event: 'signed in', user: userId, limit: undefined },
+          { event: 'sign-in refused', user: userId, limit: undefined },
+          { event: 'too many attempts', user: undefined, limit: 'sign-in per address and account' },
+          { event: 'signed out', user: userId, limit: undefined },
+          { event: 'account deleted', user: userId, limit: undefined },
+        ]);
+        for (const entry of events) {
+          expect(entry).toMatchObject({
+            level: 30,
+            address: '127.0.0.1',
+            reqId: expect.any(String),
+          });
+        }
+        const log = lines.join('');
+        for (const secret of [
+          ann.email,
+          'nobody@example.com',
+          ann.password,
+          'a wrong secret',
+          token,
+          second,
+        ]) {
+          expect(log).not.toContain(secret);
+        }
+      },
+      {
+        logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+        rateLimits: { signIn: { perAccount: { max: 3, timeWindow: 60_000 } } },
+      },
+    );
+  });
+
   test('log lines hold neither passwords nor tokens', async () => {
     const lines: string[] = [];
     await withApp(

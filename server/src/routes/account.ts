@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { AccountDelays } from '../accountDelay';
 import { issueToken, sessionOf, type SessionPolicy } from '../auth';
+import { logEvent } from '../events';
 import { isForeignKeyViolation, isUniqueViolation, now, type Database } from '../db';
 import { HashQueue, QueueFullError } from '../hashQueue';
 import { successSchema } from '../http';
@@ -86,7 +87,13 @@ function requestEmailKey(request: FastifyRequest): string {
 }
 
 /** A full hashing line: 429 when it is this client's own, 503 when the whole server is busy. */
-function answerQueueFull(reply: FastifyReply, error: QueueFullError, what: string): FastifyReply {
+function answerQueueFull(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: QueueFullError,
+  what: string,
+): FastifyReply {
+  logEvent(request, error.ownLine ? 'too many attempts' : 'busy', { limit: 'password hashing' });
   if (error.ownLine) return tooMany(reply, BUSY_RETRY_SECONDS, what);
   return reply
     .code(503)
@@ -106,6 +113,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
   ): Promise<FastifyReply | undefined> {
     const wait = await accountDelays.attempt(emailKey(request.body.email));
     if (wait === undefined) return undefined;
+    logEvent(request, 'too many attempts', { limit: 'sign-in per account' });
     await sleep(Math.min(rateLimits.overLimitDelay, wait));
     return tooMany(reply, Math.ceil(wait / 1000), 'sign-in attempts');
   }
@@ -189,13 +197,13 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
         );
       } catch (error) {
         if (error instanceof QueueFullError) {
-          return answerQueueFull(reply, error, 'registration attempts');
+          return answerQueueFull(request, reply, error, 'registration attempts');
         }
         throw error;
       }
       const time = now();
       try {
-        const token = await db.transaction().execute(async (trx) => {
+        const made = await db.transaction().execute(async (trx) => {
           const user = await trx
             .insertInto('users')
             .values({
@@ -208,9 +216,10 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
             })
             .returning('id')
             .executeTakeFirstOrThrow();
-          return issueToken(trx, user.id, sessions);
+          return { userId: user.id, token: await issueToken(trx, user.id, sessions) };
         });
-        return reply.code(201).send({ success: { token, name } });
+        logEvent(request, 'registered', { userId: made.userId });
+        return reply.code(201).send({ success: { token: made.token, name } });
       } catch (error) {
         // Someone else registered the same address while the password was being hashed.
         if (!isUniqueViolation(error)) throw error;
@@ -255,14 +264,22 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
         });
       } catch (error) {
         if (error instanceof QueueFullError)
-          return answerQueueFull(reply, error, 'sign-in attempts');
+          return answerQueueFull(request, reply, error, 'sign-in attempts');
         throw error;
       }
-      const refuse = () => reply.code(401).send({ error: 'Unauthorised' });
+      const refuse = () => {
+        logEvent(
+          request,
+          'sign-in refused',
+          user === undefined ? { account: 'unknown' } : { userId: user.id },
+        );
+        return reply.code(401).send({ error: 'Unauthorised' });
+      };
       if (user === undefined || !valid) return refuse();
       await accountDelays.succeeded(emailKey(email));
       try {
         const token = await issueToken(db, user.id, sessions);
+        logEvent(request, 'signed in', { userId: user.id });
         return reply.code(202).send({ success: { token } });
       } catch (error) {
         // The account was deleted while the password was being checked.
@@ -280,7 +297,9 @@ export const sessionRoutes: FastifyPluginAsync<{
   purgeLog(): Promise<void>;
 }> = async (app: FastifyInstance, { db, purgeLog }) => {
   app.post('/logout', { schema: { response: { 200: successSchema } } }, async (request) => {
-    await db.deleteFrom('tokens').where('id', '=', sessionOf(request).tokenId).execute();
+    const { userId, tokenId } = sessionOf(request);
+    await db.deleteFrom('tokens').where('id', '=', tokenId).execute();
+    logEvent(request, 'signed out', { userId });
     return { success: true };
   });
 
@@ -299,6 +318,7 @@ export const sessionRoutes: FastifyPluginAsync<{
       await trx.deleteFrom('users').where('id', '=', userId).execute();
     });
     await purgeLog();
+    logEvent(request, 'account deleted', { userId });
     return { success: true };
   });
 };
