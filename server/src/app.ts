@@ -21,6 +21,7 @@ import { defaultScryptCost, type ScryptCost } from './passwords';
 import { databaseRateLimitStore } from './rateLimitStore';
 import { accountRoutes, sessionRoutes } from './routes/account';
 import { entryRoutes } from './routes/entries';
+import { healthRoutes } from './routes/health';
 import { listRoutes } from './routes/lists';
 import { compressAnswers, webRootOptions } from './serving';
 import { answerHeaders } from './securityHeaders';
@@ -144,6 +145,16 @@ function proxyTrust(
   return (_address, hop) => hop < trust;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The first step of a shutdown: /readyz answers 503 and every answer closes its connection,
+     * while requests are still served until `close`.
+     */
+    startDraining(): void;
+  }
+}
+
 export function buildApp(settings: AppSettings): FastifyInstance {
   const timeouts = { ...defaultTimeouts, ...settings.timeouts };
   const sessions = { ...defaultSessionPolicy, ...settings.sessions };
@@ -174,6 +185,8 @@ export function buildApp(settings: AppSettings): FastifyInstance {
         for (const keyword of textKeywords) ajv.addKeyword(keyword);
       },
     },
+    // Requests that arrive while the server drains are answered by the hook below, in our form.
+    return503OnClosing: false,
     // Before any hook: a bad URL encoding is answered here.
     frameworkErrors: (error, request, reply) => {
       setHeaders(request.url, reply);
@@ -201,15 +214,41 @@ export function buildApp(settings: AppSettings): FastifyInstance {
     sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
     unref(sweeper);
   });
-  app.addHook('preClose', async () => clearInterval(sweeper));
+  // From the start of a shutdown: /readyz says so, and every answer closes its connection.
+  let draining = false;
+  app.decorate('startDraining', () => {
+    draining = true;
+  });
+  // Past this, the listener is closed and the database soon will be: no new work is taken.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    draining = true;
+    closing = true;
+    clearInterval(sweeper);
+  });
 
   app.decorateRequest('session', null);
   acceptEmptyJson(app);
   jsonErrors(app);
   app.addHook('onRequest', (request, reply, done) => {
     setHeaders(request.url, reply);
+    if (closing && request.url !== '/healthz' && request.url !== '/readyz') {
+      // A request on a connection kept alive into the shutdown: another server should take it.
+      void reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ message: 'The server is shutting down. Please try again in a moment.' });
+      return;
+    }
     done();
   });
+  // Answers already on their way when the shutdown began close their connections too, so the
+  // stop does not wait for kept-alive clients to time out.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (draining) void reply.header('connection', 'close');
+    done(null, payload);
+  });
+  void app.register(healthRoutes, { db, draining: () => draining });
   // Counters live in the database, so a limit holds across every process that serves it.
   void app.register(fastifyRateLimit, {
     global: false,

@@ -64,6 +64,7 @@ async function main(): Promise<void> {
   const shutdown = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
+    app.startDraining();
     app.log.info(`${signal}: shutting down`);
     // Requests in flight may finish until the deadline; then their connections are cut, so the
     // close goes on to the database (which checkpoints its log on closing).
@@ -75,9 +76,13 @@ async function main(): Promise<void> {
         exit(1);
       }, LAST_RESORT_MS);
       unref(lastResort);
-    }, settings.shutdownTimeout);
+    }, settings.shutdownDelay + settings.shutdownTimeout);
     unref(deadline);
-    app.close().then(
+    // A balancer that asks /readyz learns of the stop while the server still answers.
+    const closed = new Promise((resolve) => setTimeout(resolve, settings.shutdownDelay)).then(() =>
+      app.close(),
+    );
+    closed.then(
       () => exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');

@@ -39,12 +39,24 @@ function positiveNumber(env: Environment, name: string, fallback: number): numbe
   return number;
 }
 
+function nonNegativeNumber(env: Environment, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number < 0) {
+    throw new Error(`${name} must be a number of seconds, 0 or more, not "${value}"`);
+  }
+  return number;
+}
+
 export interface ServerSettings {
   trustProxy: AppSettings['trustProxy'];
   sessions: NonNullable<AppSettings['sessions']>;
   timeouts: NonNullable<AppSettings['timeouts']>;
   /** After SIGTERM, connections still open this long are cut, in milliseconds. */
   shutdownTimeout: number;
+  /** After SIGTERM, the server goes on answering (and /readyz says 503) this long, in milliseconds. */
+  shutdownDelay: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -61,5 +73,6 @@ export function serverSettings(env: Environment): ServerSettings {
     },
     timeouts: { request: requestTimeout, headers: Math.min(10_000, requestTimeout) },
     shutdownTimeout: positiveNumber(env, 'SHUTDOWN_TIMEOUT', 10) * 1000,
+    shutdownDelay: nonNegativeNumber(env, 'SHUTDOWN_DELAY', 0) * 1000,
   };
 }

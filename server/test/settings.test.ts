@@ -33,6 +33,7 @@ describe('the environment', () => {
       },
       timeouts: { request: 30_000, headers: 10_000 },
       shutdownTimeout: 10_000,
+      shutdownDelay: 0,
     });
   });
 
