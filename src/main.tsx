@@ -12,7 +12,7 @@ import { SingleListView } from './Views/SingleListView';
 import { MessengerProvider } from './components/messenger';
 import { OnDemandContext } from './components/onDemandParts';
 import { linking, WithList } from './navigation/linking';
-import { useSettleOnRemove, type AppParamList, type RouteName } from './navigation/navigator';
+import type { AppParamList, RouteName } from './navigation/navigator';
 import { loadOnDemand, onDemand } from './onDemand';
 import { useFontsReady } from './platform/fonts';
 import { initialSafeAreaMetrics } from './platform/safeArea';
@@ -39,7 +39,6 @@ function routeBuilder(
   needsList = false,
 ): ComponentType {
   return function Route() {
-    useSettleOnRemove();
     if (needsToken && AuthService.getToken() === null) {
       return (
         <Suspense fallback={<Loading />}>

@@ -12,7 +12,8 @@ import { requestInit } from './requests';
 /** The HTTP answer the changing requests hand back; callers read its status. */
 export type HttpAnswer = Response;
 
-type Id = number | bigint | null;
+// Routes carry ids as text; records read from the server hold numbers.
+type Id = string | number | bigint | null;
 
 /**
  * Whether a load's failure or a change's answer says the server ended the session (the session
@@ -67,7 +68,7 @@ function recordsOf<T>(text: string, make: (json: JsonObject) => T): T[] {
 }
 
 function idPath(id: Id): string {
-  if (id === null) throw new TypeError('record has no id');
+  if (id === null || id === '') throw new TypeError('record has no id');
   return String(id);
 }
 

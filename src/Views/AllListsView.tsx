@@ -25,7 +25,12 @@ export function useAllListsViewState() {
 
   function openList(list: ShoppingList): void {
     // The lists are fetched again while the list is open, not when coming back.
-    void navigator.navigate('/single-list', list);
+    // The route carries the id as text and the name for its title; a list without an id has
+    // none to load, as before.
+    void navigator.navigate('/single-list', {
+      id: list.id === null ? '' : String(list.id),
+      listname: list.listname ?? '',
+    });
     refresh();
   }
 

@@ -33,7 +33,7 @@ export function validatorAmount(text: string): string | null {
 
 /** The new-entry form's state: the list it adds to, its two fields, live validation, and Save. */
 export function useNewEntryViewState() {
-  const shoppingList = useRouteArg<'/new-entry'>();
+  const shoppingList = useRouteArg();
   const navigator = useNavigator();
   const { showSnackBar } = useMessenger();
   const form = useForm({

@@ -7,10 +7,10 @@ import { ListScreen, useListScreen } from './listScreen';
 
 /** One list's entries: the list comes from the route, the entries from a load per refresh. */
 export function useSingleListViewState() {
-  const shoppingList = useRouteArg<'/single-list'>();
+  const shoppingList = useRouteArg();
   const screen = useListScreen(
     shoppingList === undefined ? null : () => ApiService.fetchShoppingEntries(shoppingList.id),
-    shoppingList,
+    shoppingList?.id,
   );
   const { navigator } = screen;
 

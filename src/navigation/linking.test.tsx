@@ -15,7 +15,7 @@ const server = scriptedServerForTests(() => {
   return fake.reply;
 });
 
-const weekly = { id: 7, listname: 'Weekly', createdAt: null };
+const weekly = { id: '7', listname: 'Weekly' };
 const toPath = (routes: { name: string; params?: object }[]) =>
   linking.getPathFromState!({ index: routes.length - 1, routes } as never, linking.config as never);
 const toStack = (path: string) =>
@@ -26,24 +26,24 @@ describe('page addresses', () => {
     [[{ name: '/' }], '/'],
     [[{ name: '/login' }], '/login'],
     [[{ name: '/' }, { name: '/register' }], '/register'],
-    [[{ name: '/' }, { name: '/new-list', params: { resultKey: 'r1' } }], '/new-list'],
-    // Only the id goes into the address, never the list or the result key.
+    [[{ name: '/' }, { name: '/new-list', params: { opener: 'r1' } }], '/new-list'],
+    // Only the id goes into the address, never the name or what the navigator carries.
     [
-      [{ name: '/' }, { name: '/single-list', params: { arg: weekly, resultKey: 'r2' } }],
+      [
+        { name: '/', params: { closed: { opener: 'r0', value: true } } },
+        { name: '/single-list', params: { ...weekly, opener: 'r2' } },
+      ],
       '/lists/7',
     ],
     [
-      [
-        { name: '/' },
-        { name: '/single-list', params: { arg: { ...weekly, id: 12345678901234567890n } } },
-      ],
+      [{ name: '/' }, { name: '/single-list', params: { ...weekly, id: '12345678901234567890' } }],
       '/lists/12345678901234567890',
     ],
     [
       [
         { name: '/' },
-        { name: '/single-list', params: { arg: weekly } },
-        { name: '/new-entry', params: { arg: weekly, resultKey: 'r3' } },
+        { name: '/single-list', params: weekly },
+        { name: '/new-entry', params: { ...weekly, opener: 'r3' } },
       ],
       '/lists/7/new-entry',
     ],
@@ -109,7 +109,7 @@ describe('a list route that holds only an id', () => {
     expect(await screen.findByText('List: Weekly')).toBeTruthy();
     expect(await screen.findByText('Milk')).toBeTruthy();
     expect(lists() - before).toBe(1);
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ id: '7', arg: { id: 7 } });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: '7', listname: 'Weekly' });
   });
 
   test('a list that is gone leads back to the lists', async () => {

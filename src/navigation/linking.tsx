@@ -14,7 +14,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService, isSessionEnded } from '../Libs/ApiService';
 import { Spinner } from '../components/Spinner';
-import type { AppParamList, RouteName } from './navigator';
+import type { AppParamList, ListArg, RouteName } from './navigator';
 
 /** The page address of each route; the lists' routes carry the list's id. */
 export const ADDRESSES: Record<RouteName, string> = {
@@ -26,14 +26,7 @@ export const ADDRESSES: Record<RouteName, string> = {
   '/new-list': 'new-list',
 };
 
-type Params = { arg?: unknown; resultKey?: string; id?: string } | undefined;
-
-/** The id in a route's address: of the list it was opened with, or read from the address. */
-function addressId(params: Params): string | undefined {
-  const arg = params?.arg as ShoppingList | undefined;
-  if (arg?.id !== undefined && arg.id !== null) return String(arg.id);
-  return params?.id;
-}
+type Params = Partial<ListArg> | undefined;
 
 type State = Parameters<typeof pathFromState>[0];
 type Route = State['routes'][number];
@@ -51,9 +44,9 @@ export const linking: LinkingOptions<AppParamList> = {
   prefixes: [],
   config,
   getPathFromState(state, options) {
-    // Only the id goes into the address: the list itself and the result key stay in memory.
+    // Only the id goes into the address: the name and what the navigator carries stay in memory.
     const routes = state.routes.map((route: Route) => {
-      const id = addressId(route.params as Params);
+      const id = (route.params as Params)?.id;
       return { ...route, params: id === undefined ? undefined : { id } };
     });
     return pathFromState({ ...state, routes } as State, options);
@@ -96,7 +89,7 @@ export function WithList({ children }: { children: ReactNode }) {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const route = useRoute<RouteProp<AppParamList, '/single-list'>>();
   const params = route.params as Params;
-  const wanted = params?.arg === undefined ? params?.id : undefined;
+  const wanted = params?.listname === undefined ? params?.id : undefined;
 
   useEffect(() => {
     if (wanted === undefined) return;
@@ -107,9 +100,10 @@ export function WithList({ children }: { children: ReactNode }) {
       (lists) => {
         if (!onStack()) return;
         const list = lists.find((l) => l.id !== null && String(l.id) === wanted);
-        if (list)
-          navigation.dispatch({ ...CommonActions.setParams({ arg: list }), source: route.key });
-        else navigation.dispatch(StackActions.popTo('/'));
+        if (list) {
+          const listname = list.listname ?? '';
+          navigation.dispatch({ ...CommonActions.setParams({ listname }), source: route.key });
+        } else navigation.dispatch(StackActions.popTo('/'));
       },
       (error: unknown) => {
         if (!onStack()) return;

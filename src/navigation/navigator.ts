@@ -1,52 +1,60 @@
 import {
+  CommonActions,
   StackActions,
   useNavigation,
   useRoute,
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
-import type { ShoppingList } from '../Classes/ShoppingList';
+import { useEffect, useId, useMemo, useRef } from 'react';
+
+/**
+ * A list as its routes carry it: the id as text, and the name the title shows. The name is
+ * missing while a route opened from its page address has not yet found the list.
+ */
+export interface ListArg {
+  id: string;
+  listname?: string;
+}
 
 /** What each route is opened with. */
 export interface RouteArgs {
   '/': undefined;
   '/login': undefined;
   '/register': undefined;
-  '/single-list': ShoppingList;
+  '/single-list': ListArg;
   '/new-list': undefined;
-  '/new-entry': ShoppingList;
+  '/new-entry': ListArg;
 }
 
 export type RouteName = keyof RouteArgs;
 
+/** The value a route is closed with. */
+export type Closing = boolean | undefined;
+
 /**
- * A route's params: its argument and the key its closing value is sent to. A route that was not
- * opened by `navigate` (the first one, or one a reset put there) has none.
+ * What the navigator itself keeps in a route's params, all plain data: who opened the route
+ * (absent on one opened from its address, or put there by a reset), and on the opener's route,
+ * the value its last opened route was closed with.
  */
+interface Carried {
+  opener?: string;
+  closed?: { opener: string; value: Closing };
+}
+
+/** A route's params: its argument, if it has one, and what the navigator carries. */
 export type AppParamList = {
-  [R in RouteName]: { arg: RouteArgs[R]; resultKey: string } | undefined;
+  [R in RouteName]: (RouteArgs[R] extends undefined ? Carried : RouteArgs[R] & Carried) | undefined;
 };
 
 type ArgList<R extends RouteName> = RouteArgs[R] extends undefined ? [] : [arg: RouteArgs[R]];
 
-// Pending navigations, by result key, waiting for the value their route is closed with.
-const waiting = new Map<string, (value: unknown) => void>();
-let nextKey = 0;
-
-function settle(resultKey: string | undefined, value: unknown): void {
-  if (resultKey === undefined) return;
-  const resolve = waiting.get(resultKey);
-  waiting.delete(resultKey);
-  resolve?.(value);
-}
-
 /** What a screen needs of the navigator. */
 export interface Navigator {
   /** Opens `name` on top with its argument; completes with the value the route is closed with. */
-  navigate<R extends RouteName>(name: R, ...arg: ArgList<R>): Promise<unknown>;
+  navigate<R extends RouteName>(name: R, ...arg: ArgList<R>): Promise<Closing>;
   /** Closes this screen's route with `value`; does nothing once the route is gone. */
-  goBack(value?: unknown): void;
+  goBack(value?: Closing): void;
   /** Makes `name` the only route; does nothing once this screen's route is gone. */
   resetTo(name: RouteName): void;
   /** Whether this screen's route is still on the stack. */
@@ -56,25 +64,51 @@ export interface Navigator {
 export function useNavigator(): Navigator {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const route = useRoute<RouteProp<AppParamList>>();
+  // This screen's own opened routes, by the name it gave them, until they close.
+  const opened = useRef(new Map<string, (value: Closing) => void>());
+  const name = useId();
+  const count = useRef(0);
+
+  useEffect(() => {
+    const waiting = opened.current;
+    // A route this screen opened is closed once it is off the stack; the value it was closed
+    // with, if any, is in this screen's params by then.
+    const unsubscribe = navigation.addListener('state', ({ data }) => {
+      const routes = data.state.routes;
+      for (const [opener, settle] of waiting) {
+        if (routes.some((r) => (r.params as Carried | undefined)?.opener === opener)) continue;
+        waiting.delete(opener);
+        const own = routes.find((r) => r.key === route.key)?.params as Carried | undefined;
+        settle(own?.closed?.opener === opener ? own.closed.value : undefined);
+      }
+    });
+    return () => {
+      unsubscribe();
+      // This screen is gone: what it opened closes with nothing.
+      for (const settle of waiting.values()) settle(undefined);
+      waiting.clear();
+    };
+  }, [navigation, route.key]);
+
   return useMemo(() => {
     const isOnStack = () => navigation.getState()?.routes.some((r) => r.key === route.key) ?? false;
     return {
-      navigate(name, ...[arg]) {
-        const resultKey = `r${nextKey++}`;
-        const result = new Promise<unknown>((resolve) => waiting.set(resultKey, resolve));
-        navigation.dispatch(StackActions.push(name, { arg, resultKey }));
+      navigate(target, ...[arg]) {
+        const opener = `${route.key}${name}${count.current++}`;
+        const result = new Promise<Closing>((resolve) => opened.current.set(opener, resolve));
+        navigation.dispatch(StackActions.push(target, { ...arg, opener }));
         return result;
       },
       goBack(value) {
         if (!isOnStack()) return;
         const state = navigation.getState();
         if (!state) return;
-        const resultKey = route.params?.resultKey;
+        const opener = (route.params as Carried | undefined)?.opener;
         const index = state.routes.findIndex((r) => r.key === route.key);
-        if (resultKey === undefined && value !== undefined && index > 0) {
+        const below = index > 0 ? state.routes[index - 1] : undefined;
+        if (opener === undefined && value !== undefined && below) {
           // Opened from the page address, not by the screen beneath: nobody waits for the
           // value, so that screen is built afresh (one load, as after a form it had opened).
-          const below = state.routes[index - 1]!;
           navigation.reset({
             ...state,
             index: index - 1,
@@ -85,27 +119,30 @@ export function useNavigator(): Navigator {
           } as Parameters<typeof navigation.reset>[0]);
           return;
         }
-        settle(resultKey, value);
+        if (opener !== undefined && below) {
+          navigation.dispatch({
+            ...CommonActions.setParams({ closed: { opener, value } }),
+            source: below.key,
+            target: state.key,
+          });
+        }
         navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
       },
-      resetTo(name) {
+      resetTo(target) {
         if (!isOnStack()) return;
-        navigation.reset({ index: 0, routes: [{ name }] });
+        navigation.reset({ index: 0, routes: [{ name: target }] });
       },
       isOnStack,
     };
-  }, [navigation, route]);
+  }, [navigation, route, name]);
 }
 
 /** The argument the screen's route `R` was opened with; none on a route not opened so. */
-export function useRouteArg<R extends RouteName>(): RouteArgs[R] | undefined {
-  // Only drops the Readonly that React Navigation puts around a generic route's params.
-  const params = useRoute<RouteProp<AppParamList, R>>().params as AppParamList[R];
-  return params?.arg;
-}
-
-/** Completes a pending navigation with no value when its route goes away without a value. */
-export function useSettleOnRemove(): void {
-  const resultKey = useRoute<RouteProp<AppParamList>>().params?.resultKey;
-  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
+export function useRouteArg(): ListArg | undefined {
+  // Only the list routes have an argument, and it is the same for both.
+  const params = useRoute<RouteProp<AppParamList, '/single-list' | '/new-entry'>>().params;
+  const id = params?.id;
+  const listname = params?.listname;
+  // The same object while the list is the same, whatever else the params gain.
+  return useMemo(() => (id === undefined ? undefined : { id, listname }), [id, listname]);
 }
