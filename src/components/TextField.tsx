@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   I18nManager,
@@ -7,7 +7,6 @@ import {
   Text,
   TextInput,
   View,
-  type LayoutChangeEvent,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -16,8 +15,11 @@ import { useAppTheme } from '../Libs/ThemeService';
 // Material's (2018) flat field as Paper draws it: 64 high, the text 24 below the top, the label
 // 16 in the field at rest and 12 above the text once raised.
 const MIN_HEIGHT = 64;
-const INPUT_AREA = MIN_HEIGHT - 30;
-const RAISED_OFFSET = 18;
+// The label is placed without measuring it: its top rests at 24 (where Paper's rounding of a
+// measured 16 px label puts it), and raised it moves up so that its line's centre is about 18
+// below the top, scaled about its start edge.
+const LABEL_TOP = 24;
+const RAISED_SHIFT = -15.5;
 const RAISED_SCALE = 12 / 16;
 const WIGGLE = 4;
 // Paper's timings: the label rises in 180 ms and falls in 150; an error comes in 150 ms.
@@ -28,6 +30,7 @@ const ERROR_OUT_MS = 180;
 const nativeDriver = Platform.OS !== 'web';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'placeholder'> {
+  ref?: Ref<TextInput>;
   label: string;
   value: string;
   error?: boolean;
@@ -56,7 +59,6 @@ export function TextField({
 }: TextFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
-  const [labelSize, setLabelSize] = useState<{ width: number; height: number } | null>(null);
   const raised = value !== '' || focused;
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const [shake] = useState(() => new Animated.Value(error ? 1 : 0));
@@ -88,18 +90,10 @@ export function TextField({
   const restColor = error ? errorColor : theme.material.colors.placeholder;
   const underlineColor = error ? errorColor : focused ? focusedColor : enabledColor;
 
-  const { width, height } = labelSize ?? { width: 0, height: 0 };
-  const top = Math.floor(INPUT_AREA - height / 2);
+  // Scaled about its start edge, which stays where it is.
   const place = {
-    top,
+    transformOrigin: I18nManager.isRTL ? 'right center' : 'left center',
     transform: [
-      // Scaled about its centre, then moved back so that it keeps its start edge.
-      {
-        translateX: lift.interpolate({
-          inputRange: [0, 1],
-          outputRange: [0, ((I18nManager.isRTL ? 1 : -1) * width * (1 - RAISED_SCALE)) / 2],
-        }),
-      },
       {
         translateX:
           error && value !== ''
@@ -107,10 +101,7 @@ export function TextField({
             : 0,
       },
       {
-        translateY: lift.interpolate({
-          inputRange: [0, 1],
-          outputRange: [0, RAISED_OFFSET - top - height / 2],
-        }),
+        translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, RAISED_SHIFT] }),
       },
       { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, RAISED_SCALE] }) },
     ],
@@ -118,23 +109,13 @@ export function TextField({
   const text: ReactNode = labelStyle ? <Text style={labelStyle}>{label}</Text> : label;
   const font = { fontFamily: theme.textTheme.subtitle1.fontFamily };
 
-  const measure = (e: LayoutChangeEvent) => {
-    const round = (n: number) => Math.round(n * 1000) / 1000;
-    const size = {
-      width: round(e.nativeEvent.layout.width),
-      height: round(e.nativeEvent.layout.height),
-    };
-    if (size.width !== labelSize?.width || size.height !== labelSize.height) setLabelSize(size);
-  };
-
   return (
     <View style={styles.field}>
       <View style={[styles.underline, underlineShape, { backgroundColor: underlineColor }]} />
-      <View aria-hidden style={[styles.labels, labelSize === null && styles.unmeasured]}>
+      <View aria-hidden style={styles.labels}>
         <Animated.Text
           numberOfLines={1}
           maxFontSizeMultiplier={1.5}
-          onLayout={measure}
           style={[
             styles.label,
             font,
@@ -159,6 +140,7 @@ export function TextField({
       </View>
       <Input
         {...input}
+        {...caretFromTap}
         value={value}
         aria-label={label}
         onFocus={(e) => {
@@ -179,6 +161,29 @@ export function TextField({
   );
 }
 
+/**
+ * In a browser a tap in the padding above the text's line puts the caret before the first
+ * character, so a typed digit lands in front of the preset amount. A tap there puts it at the end
+ * instead; a tap on the line keeps the caret where the finger is.
+ */
+function caretToEndAbove(event: { clientY: number; currentTarget: HTMLInputElement }): void {
+  const input = event.currentTarget;
+  if (input.selectionStart !== input.selectionEnd) return;
+  const box = input.getBoundingClientRect();
+  const style = getComputedStyle(input);
+  const padTop = parseFloat(style.paddingTop) + parseFloat(style.borderTopWidth);
+  const padBottom = parseFloat(style.paddingBottom) + parseFloat(style.borderBottomWidth);
+  // A single-line input draws its line in the middle of its content box.
+  const lineTop =
+    box.top + padTop + (box.height - padTop - padBottom - parseFloat(style.lineHeight)) / 2;
+  if (event.clientY >= lineTop) return;
+  const end = input.value.length;
+  input.setSelectionRange(end, end);
+}
+
+// react-native-web passes a click handler through to the page's input.
+const caretFromTap = Platform.OS === 'web' ? ({ onClick: caretToEndAbove } as object) : {};
+
 function webInput(caret: string): TextStyle | undefined {
   // Web-only keys react-native-web passes to the page: no focus ring (the underline and the
   // label show focus) and the caret in the theme's colour instead of the text's.
@@ -191,9 +196,9 @@ const styles = StyleSheet.create({
   field: { minHeight: MIN_HEIGHT },
   underline: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
   labels: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 3, pointerEvents: 'none' },
-  unmeasured: { opacity: 0 },
   label: {
     position: 'absolute',
+    top: LABEL_TOP,
     left: 0,
     fontSize: 16,
     lineHeight,
