@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -242,6 +243,13 @@ export function buildApp(settings: AppSettings): FastifyInstance {
     }
     done();
   });
+  if (settings.trustProxy !== undefined && settings.trustProxy !== false) {
+    // A proxy passes on whatever the client wrote: a forwarded address must be one.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (isIP(request.ip) !== 0) return done();
+      void reply.code(400).send({ message: 'The forwarded client address is not an IP address.' });
+    });
+  }
   // Answers already on their way when the shutdown began close their connections too, so the
   // stop does not wait for kept-alive clients to time out.
   app.addHook('onSend', (_request, reply, payload, done) => {

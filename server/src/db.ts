@@ -1,3 +1,5 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -185,7 +187,19 @@ function openPostgres(url: string, { poolSize, onIdleError }: DatabaseOptions): 
   };
 }
 
+/**
+ * The database file and its log are the server's alone (0600): they hold e-mails and password
+ * hashes. SQLite gives the log files it makes the mode of the database file.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
+}
+
 function openSqlite(file: string): OpenDatabase {
+  if (file !== ':memory:') ownerOnly(file);
   // Other server processes on the same file may hold the write lock for a moment: wait for it.
   const sqlite = new SQLite(file, { timeout: 5_000 });
   if (file !== ':memory:') {

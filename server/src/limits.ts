@@ -30,12 +30,12 @@ export interface RateLimits {
 
 export const defaultRateLimits: RateLimits = {
   signIn: {
-    perAddress: { max: 30, timeWindow: '1 minute' },
-    perAccount: { max: 10, timeWindow: '1 minute' },
+    perAddress: { max: 30, timeWindow: 60_000 },
+    perAccount: { max: 10, timeWindow: 60_000 },
   },
   registration: {
-    perAddress: { max: 10, timeWindow: '1 minute' },
-    perAccount: { max: 5, timeWindow: '1 minute' },
+    perAddress: { max: 10, timeWindow: 60_000 },
+    perAccount: { max: 5, timeWindow: 60_000 },
   },
   overLimitDelay: 1000,
 };

@@ -6,7 +6,7 @@ import pino from 'pino';
 
 import { buildApp } from './app';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db';
-import { serverSettings } from './settings';
+import { serverSettings, SettingError } from './settings';
 import { unref } from './timers';
 
 // Past the deadline, a close that still hangs (the database itself stuck) ends the process anyway.
@@ -15,7 +15,7 @@ const LAST_RESORT_MS = 2_000;
 function port(value: string | undefined): number {
   const number = Number(value ?? 8080);
   if (!Number.isInteger(number) || number < 0 || number > 65535) {
-    throw new Error(`PORT must be a port number, not "${value ?? ''}"`);
+    throw new SettingError(`PORT must be a port number, not "${value ?? ''}"`);
   }
   return number;
 }
@@ -23,7 +23,9 @@ function port(value: string | undefined): number {
 function poolSize(value: string | undefined): number {
   const number = Number(value ?? DEFAULT_POOL_SIZE);
   if (!Number.isInteger(number) || number < 1) {
-    throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${value ?? ''}"`);
+    throw new SettingError(
+      `DATABASE_POOL_SIZE must be a whole number above 0, not "${value ?? ''}"`,
+    );
   }
   return number;
 }
@@ -33,12 +35,15 @@ function databaseLocation(): string {
   const url = process.env.DATABASE_URL;
   if (url !== undefined && url !== '') {
     if (!isPostgresUrl(url)) {
-      throw new Error(`DATABASE_URL must start with postgres:// or postgresql://`);
+      throw new SettingError(`DATABASE_URL must start with postgres:// or postgresql://`);
     }
     return url;
   }
   const file = process.env.DATABASE ?? './data/shopping-lists.db';
-  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  // A folder made here is the server's alone: it holds e-mails and password hashes.
+  if (file !== ':memory:') {
+    mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  }
   return file;
 }
 
@@ -58,6 +63,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     sessions: settings.sessions,
     timeouts: settings.timeouts,
+    rateLimits: settings.rateLimits,
   });
 
   let closing = false;
@@ -93,7 +99,16 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
 
-  await app.listen({ port: port(process.env.PORT), host: process.env.HOST ?? '127.0.0.1' });
+  const listenPort = port(process.env.PORT);
+  try {
+    await app.listen({ port: listenPort, host: process.env.HOST ?? '127.0.0.1' });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+    await app.close();
+    throw new SettingError(
+      `Port ${listenPort} is already in use: stop what listens there, or choose another port with the PORT setting.`,
+    );
+  }
   const address = app.server.address();
   const shown =
     typeof address === 'object' && address !== null
@@ -103,6 +118,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A setting the operator can fix is one line; anything else keeps its stack.
+  console.error(error instanceof SettingError ? error.message : error);
   process.exit(1);
 });

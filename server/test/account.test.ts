@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -695,6 +695,14 @@ describe('secrets at rest', () => {
       expect(bytes.includes(ann.email)).toBe(true);
       expect(bytes.includes(ann.password)).toBe(false);
       for (const token of tokens) expect(bytes.includes(token)).toBe(false);
+
+      // Only the server's own user may read them, whatever the umask.
+      const modes = readdirSync(folder).map((name) => [
+        name,
+        (statSync(path.join(folder, name)).mode & 0o777).toString(8),
+      ]);
+      expect(modes.map(([name]) => name).sort()).toEqual(['test.db', 'test.db-shm', 'test.db-wal']);
+      for (const [name, mode] of modes) expect([name, mode]).toEqual([name, '600']);
 
       const file = new SQLite(location, { readonly: true });
       try {

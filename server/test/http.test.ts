@@ -344,6 +344,28 @@ describe('bodies that are not JSON', () => {
 });
 
 describe('the client address behind a proxy', () => {
+  test.each(['evil', 'unknown', '127.0.0.1, not-an-address', '10.0.0.1:8080'])(
+    'a forwarded address %p that is not an IP is refused with 400',
+    async (forwardedFor) => {
+      await withServer(
+        async (baseUrl) => {
+          const answer = await rawRequest(baseUrl, {
+            method: 'POST',
+            path: '/api/login',
+            headers: { ...appHeaders(), 'x-forwarded-for': forwardedFor },
+            body: JSON.stringify({ email: 'nobody@example.com', password: 'guess' }),
+          });
+          expect([answer.status, json(answer)]).toEqual([
+            400,
+            { message: 'The forwarded client address is not an IP address.' },
+          ]);
+          expect(answer.headers['x-content-type-options']).toBe('nosniff');
+        },
+        { trustProxy: 1 },
+      );
+    },
+  );
+
   test.each<[string, number | string[]]>([
     ['one trusted hop', 1],
     ['a trusted proxy address', ['127.0.0.1']],

@@ -1,4 +1,6 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { openDatabase } from '../src/db';
@@ -19,6 +21,14 @@ test('the entry point makes the database folder, prints its address, serves, and
     expect(answer.status).toBe(401);
     expect(answer.headers.get('content-type')).toBe(JSON_UTF8);
     expect(existsSync(database)).toBe(true);
+    // Folders it makes and the database file are its own user's alone.
+    for (const [made, mode] of [
+      [path.join(temp.folder, 'nested'), 0o700],
+      [path.dirname(database), 0o700],
+      [database, 0o600],
+    ] as const) {
+      expect([made, statSync(made).mode & 0o777]).toEqual([made, mode]);
+    }
 
     expect(await server.kill('SIGTERM')).toBe(0);
     expect(server.errors()).toBe('');
@@ -80,5 +90,37 @@ test("the entry point serves the web build and the interface from the suite's da
     await stopAll([server]);
     web.dispose();
     await database.dispose();
+  }
+}, 20_000);
+
+test('a port already in use ends the start with one line that names the port and PORT', async () => {
+  const blocker = net.createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+  const temp = tempFolder();
+  try {
+    const { port } = blocker.address() as net.AddressInfo;
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATABASE: path.join(temp.folder, 'lists.db'),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+    };
+    delete env.DATABASE_URL;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr).toBe(
+      `Port ${port} is already in use: stop what listens there, or choose another port with the PORT setting.\n`,
+    );
+  } finally {
+    blocker.close();
+    temp.dispose();
   }
 }, 20_000);

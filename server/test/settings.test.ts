@@ -1,3 +1,4 @@
+import { defaultRateLimits } from '../src/limits';
 import { parseTrustProxy, serverSettings } from '../src/settings';
 
 describe('TRUST_PROXY', () => {
@@ -34,6 +35,11 @@ describe('the environment', () => {
       timeouts: { request: 30_000, headers: 10_000 },
       shutdownTimeout: 10_000,
       shutdownDelay: 0,
+      rateLimits: {
+        signIn: defaultRateLimits.signIn,
+        registration: defaultRateLimits.registration,
+        accountDelay: { free: 10 },
+      },
     });
   });
 
@@ -47,5 +53,36 @@ describe('the environment', () => {
     for (const value of ['0', '-1', 'soon']) {
       expect(() => serverSettings({ [name]: value })).toThrow(name);
     }
+  });
+});
+
+describe('the attempt limits', () => {
+  const minute = (max: number) => ({ max, timeWindow: 60_000 });
+
+  test('SIGN_IN_LIMIT and REGISTRATION_LIMIT: per address, per address and e-mail, and for sign-in the free failures of an account', () => {
+    expect(
+      serverSettings({ SIGN_IN_LIMIT: '60, 20', REGISTRATION_LIMIT: '4,2' }).rateLimits,
+    ).toEqual({
+      signIn: { perAddress: minute(60), perAccount: minute(20) },
+      registration: { perAddress: minute(4), perAccount: minute(2) },
+      accountDelay: { free: 10 },
+    });
+    expect(serverSettings({ SIGN_IN_LIMIT: '30,10,3' }).rateLimits?.accountDelay).toEqual({
+      free: 3,
+    });
+  });
+
+  test.each([
+    ['SIGN_IN_LIMIT', '30'],
+    ['SIGN_IN_LIMIT', '30,0'],
+    ['SIGN_IN_LIMIT', '30,10,5,1'],
+    ['SIGN_IN_LIMIT', '30/minute,10'],
+    ['SIGN_IN_LIMIT', '1.5,2'],
+    ['REGISTRATION_LIMIT', '10,5,1'],
+    ['REGISTRATION_LIMIT', 'many,5'],
+  ])('%s=%p stops the start with a line that names it', (name, value) => {
+    expect(() => serverSettings({ [name]: value })).toThrow(
+      new RegExp(`^${name} must be attempts a minute per address and per address and e-mail`),
+    );
   });
 });
