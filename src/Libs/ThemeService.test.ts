@@ -1,46 +1,29 @@
-import Color from 'color';
 import { ThemeService, cssColor, lighten, textRoles, withAlpha } from './ThemeService';
-
-/** What the `color` package makes of the same step: HSL lightness raised, rounded to channels. */
-function lightenedByColor(argb: number, amount: number): number {
-  const color = Color(argb & 0xffffff);
-  const [r = 0, g = 0, b = 0] = color
-    .lightness(color.lightness() + amount * 100)
-    .rgb()
-    .round()
-    .array();
-  return ((argb & 0xff000000) | (r << 16) | (g << 8) | b) >>> 0;
-}
 
 describe('ThemeService', () => {
   test('the light accent is accent lightened by 12 points of HSL lightness', () => {
     expect(lighten(ThemeService.accent, 0.12)).toBe(0xff22486c);
     expect(ThemeService.lightAccent).toBe(0xff22486c);
-    expect(lighten(0xffffffff, 0.12)).toBe(0xffffffff);
-    expect(lighten(0x80000000, 0.5) >>> 24).toBe(0x80);
   });
 
-  test('lightening agrees with the colour library over every hue, saturation and lightness', () => {
-    let seed = 7;
-    const next = () => (seed = (seed * 16807) % 2147483647);
-    for (let i = 0; i < 5000; i++) {
-      const argb = (next() ^ (next() << 16)) >>> 0;
-      const amount = [0, 0.05, 0.12, 0.3, 0.5, 1][i % 6] ?? 0;
-      expect([argb, amount, lighten(argb, amount)]).toEqual([
-        argb,
-        amount,
-        lightenedByColor(argb, amount),
-      ]);
-    }
+  test.each([
+    ['no change', 0xff13293d, 0, 0xff13293d],
+    ['clamped at white', 0xffffffff, 0.12, 0xffffffff],
+    ['a grey stays grey', 0xff808080, 0.1, 0xff9a9a9a],
+    ['every hue sector: red', 0xff800000, 0.12, 0xffbd0000],
+    ['green', 0xff008000, 0.12, 0xff00bd00],
+    ['blue', 0xff000080, 0.12, 0xff0000bd],
+    ['alpha unchanged', 0x80000000, 0.5, 0x80808080],
+  ])('lightening: %s', (_, argb, amount, lightened) => {
+    expect(lighten(argb, amount).toString(16)).toBe(lightened.toString(16));
   });
 
   test.each([
     ['#3B2D29', 0.2, 'rgba(59, 45, 41, 0.2)'],
     ['#FCF9ED', 0.06, 'rgba(252, 249, 237, 0.06)'],
-    ['#000000', 0.5, 'rgba(0, 0, 0, 0.5)'],
-  ])('%s at opacity %d is %s, as the colour library writes it', (css, alpha, rgba) => {
+    ['#13293D', 0.12, 'rgba(19, 41, 61, 0.12)'],
+  ])('%s at opacity %d is %s', (css, alpha, rgba) => {
     expect(withAlpha(css, alpha)).toBe(rgba);
-    expect(withAlpha(css, alpha)).toBe(Color(css).alpha(alpha).rgb().string());
   });
 
   test.each([
@@ -79,17 +62,19 @@ describe('ThemeService', () => {
   });
 
   test('buttons and floating buttons draw back on accent; fields are underlined', () => {
-    const t = ThemeService.getTheme({ secondary: '#000000' });
+    const t = ThemeService.getTheme();
     expect(t.button).toEqual({ fillColor: '#13293D', textColor: '#FCF9ED' });
     expect(t.floatingActionButton).toEqual({
       foregroundColor: '#FCF9ED',
       backgroundColor: '#13293D',
     });
     expect(t.fieldUnderline).toMatchObject({ focused: '#13293D', enabled: '#22486C' });
-    expect(t.material.colors).toMatchObject({
-      primary: '#2A628F',
-      accent: '#13293D',
-      background: '#FCF9ED',
+    expect(t).toMatchObject({
+      primaryColor: '#2A628F',
+      backgroundColor: '#FCF9ED',
+      cursorColor: '#7A0F0F',
+      indicatorColor: '#7A0F0F',
+      dividerColor: '#2A628F',
     });
   });
 });

@@ -54,26 +54,66 @@ export interface FieldUnderline {
   };
 }
 
-/** The Material (2018) colour roles, corner radius and faces the components draw with. */
+/** The Material (2018) colour roles, corner radius and face the components draw with. */
 export interface MaterialTheme {
   roundness: number;
   colors: {
-    primary: string;
-    accent: string;
-    background: string;
     surface: string;
     error: string;
     text: string;
     onSurface: string;
-    disabled: string;
     placeholder: string;
     backdrop: string;
     tooltip: string;
   };
-  fonts: Record<'regular' | 'medium' | 'light' | 'thin', TextStyle>;
+  fonts: { regular: TextStyle };
 }
 
-export interface AppTheme {
+/**
+ * How strongly a pressable shows its state: a shade of its content's colour (label, glyph or
+ * text) laid over it, at these opacities.
+ */
+export interface StateOpacities {
+  hovered: number;
+  pressed: number;
+  /** Pressed while the pointer is over it. */
+  pressedHovered: number;
+}
+
+/** How the kit's parts show state, how long they move, and how high they lie. */
+export interface KitTheme {
+  state: {
+    /** Buttons: a shade that reads on the fill without drowning the label. */
+    control: StateOpacities;
+    /** Full-width entries on the background, whose shade is the text colour. */
+    listItem: StateOpacities;
+    /** A disabled control: its fill and its label, as the text colour at these opacities. */
+    disabled: { fill: number; content: number };
+  };
+  /** In milliseconds. */
+  duration: {
+    /** A state shade comes and goes this fast: quick enough to follow the pointer. */
+    shade: number;
+    /** A raised button lifts while pressed, and settles back a little faster. */
+    lift: number;
+    settle: number;
+    /** A snack bar fades and grows in, then shows for `snackBar`. */
+    snackBarIn: number;
+    snackBar: number;
+    /** A tip waits before it shows (a pointer passing by shows none) and before it goes. */
+    tipShow: number;
+    tipHide: number;
+  };
+  /** Material's elevations in dp: what lies above what. */
+  elevation: {
+    button: number;
+    buttonPressed: number;
+    floatingButton: number;
+    snackBar: number;
+  };
+}
+
+export interface AppTheme extends KitTheme {
   material: MaterialTheme;
   primaryColor: string;
   backgroundColor: string;
@@ -87,11 +127,6 @@ export interface AppTheme {
   floatingActionButton: { foregroundColor: string; backgroundColor: string };
   button: { fillColor: string; textColor: string };
   fieldUnderline: FieldUnderline;
-}
-
-/** The colour scheme in force where getTheme is asked; the root sees the default. */
-export interface ColorSchemeSource {
-  secondary?: string;
 }
 
 /** "#RRGGBB" (or "#AARRGGBB" when not opaque) of a 32-bit ARGB value. */
@@ -109,42 +144,30 @@ export function withAlpha(css: string, alpha: number): string {
 
 /** `argb` with its HSL lightness raised by `amount` (0 to 1), clamped; alpha unchanged. */
 export function lighten(argb: number, amount: number): number {
-  const r = ((argb >> 16) & 0xff) / 255;
-  const g = ((argb >> 8) & 0xff) / 255;
-  const b = (argb & 0xff) / 255;
+  const [r, g, b] = [16, 8, 0].map((shift) => ((argb >>> shift) & 0xff) / 255) as [
+    number,
+    number,
+    number,
+  ];
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   const delta = max - min;
+  const light = (max + min) / 2;
+  const saturation = delta === 0 ? 0 : delta / (1 - Math.abs(2 * light - 1));
+  // The hue in twelfths of a turn, as the conversion back wants it.
   let hue = 0;
   if (delta !== 0) {
-    if (max === r) hue = (g - b) / delta;
-    else if (max === g) hue = 2 + (b - r) / delta;
-    else hue = 4 + (r - g) / delta;
+    if (max === r) hue = 2 * (((g - b) / delta + 6) % 6);
+    else if (max === g) hue = 2 * ((b - r) / delta + 2);
+    else hue = 2 * ((r - g) / delta + 4);
   }
-  hue = Math.min(hue * 60, 360);
-  if (hue < 0) hue += 360;
-  hue = ((hue % 360) + 360) % 360;
-  const light = (min + max) / 2;
-  // In percent and back, as the usual converters do, so results round the same way.
-  const saturation =
-    ((delta === 0 ? 0 : light <= 0.5 ? delta / (max + min) : delta / (2 - max - min)) * 100) / 100;
-  const l = Math.min(100, light * 100 + amount * 100) / 100;
-  // Back to RGB at the new lightness, in the usual two-term form, rounded per channel.
-  const t2 = l < 0.5 ? l * (1 + saturation) : l + saturation - l * saturation;
-  const t1 = 2 * l - t2;
-  const channel = (offset: number) => {
-    if (saturation === 0) return Math.round(l * 255);
-    let t = hue / 360 + offset;
-    if (t < 0) t++;
-    if (t > 1) t--;
-    let value = t1;
-    if (6 * t < 1) value = t1 + (t2 - t1) * 6 * t;
-    else if (2 * t < 1) value = t2;
-    else if (3 * t < 2) value = t1 + (t2 - t1) * (2 / 3 - t) * 6;
-    return Math.round(value * 255);
+  const l = Math.min(1, Math.max(0, light + amount));
+  const a = saturation * Math.min(l, 1 - l);
+  const channel = (n: number) => {
+    const k = (n + hue) % 12;
+    return Math.round((l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))) * 255);
   };
-  const [red, green, blue] = [channel(1 / 3), channel(0), channel(-1 / 3)];
-  return ((argb & 0xff000000) | (red << 16) | (green << 8) | blue) >>> 0;
+  return ((argb & 0xff000000) | (channel(0) << 16) | (channel(8) << 8) | channel(4)) >>> 0;
 }
 
 function textTheme(
@@ -176,15 +199,13 @@ export class ThemeService {
   static readonly lightGrey = 0xffd5d5d5;
   static readonly lightAccent = lighten(ThemeService.accent, 0.12);
 
-  static getTheme(scheme: ColorSchemeSource = {}): AppTheme {
+  static getTheme(): AppTheme {
     const prime = cssColor(ThemeService.prime);
     const back = cssColor(ThemeService.back);
     const accent = cssColor(ThemeService.accent);
     const text = cssColor(ThemeService.text);
     const textAlt = cssColor(ThemeService.textAlt);
     const lightAccent = cssColor(ThemeService.lightAccent);
-    // Button labels take the scheme's secondary colour, which the theme replaces by `back`.
-    const buttonScheme = { ...scheme, secondary: back };
 
     const primaryTextTheme = textTheme(
       { bodyText1: ThemeService.text },
@@ -199,32 +220,19 @@ export class ThemeService {
       'Ubuntu',
     );
 
-    const face = (weight: TextStyle['fontWeight']) => ({
-      fontFamily: fontFace('Ubuntu', weight),
-      fontWeight: 'normal' as const,
-    });
     // Material's light roles, with the app's own colours where it sets them.
     const material: MaterialTheme = {
       roundness: 4,
       colors: {
-        primary: prime,
-        accent,
-        background: back,
         surface: back,
         error: '#B00020',
         text,
         onSurface: text,
-        disabled: 'rgba(0, 0, 0, 0.26)',
         placeholder: text,
         backdrop: 'rgba(0, 0, 0, 0.5)',
         tooltip: 'rgba(28, 27, 31, 1)',
       },
-      fonts: {
-        regular: face('400'),
-        medium: face('500'),
-        light: face('300'),
-        thin: face('300'),
-      },
+      fonts: { regular: { fontFamily: fontFace('Ubuntu', '400'), fontWeight: 'normal' } },
     };
 
     return {
@@ -239,7 +247,8 @@ export class ThemeService {
       primaryTextTheme,
       textTheme: mainTextTheme,
       floatingActionButton: { foregroundColor: back, backgroundColor: accent },
-      button: { fillColor: accent, textColor: buttonScheme.secondary },
+      // Labels in the background colour on the accent.
+      button: { fillColor: accent, textColor: back },
       fieldUnderline: {
         focused: accent,
         enabled: lightAccent,
@@ -250,6 +259,25 @@ export class ThemeService {
           transform: [{ scaleY: 1 }],
         },
       },
+      state: {
+        // A press shows twice as strongly as a hover, which only hints that the control answers.
+        control: { hovered: 0.06, pressed: 0.12, pressedHovered: 0.12 },
+        // The press laid over the hover: 1 - (1 - 0.1) * (1 - 0.2).
+        listItem: { hovered: 0.1, pressed: 0.2, pressedHovered: 0.28 },
+        disabled: { fill: 0.12, content: 0.38 },
+      },
+      duration: {
+        shade: 150,
+        lift: 200,
+        settle: 150,
+        snackBarIn: 200,
+        snackBar: 4000,
+        tipShow: 500,
+        tipHide: 1500,
+      },
+      // Buttons lie on the screen and lift toward a finger; the floating button and the snack
+      // bar float above the content, side by side.
+      elevation: { button: 2, buttonPressed: 8, floatingButton: 6, snackBar: 6 },
     };
   }
 

@@ -1,24 +1,26 @@
-import { useState } from 'react';
+import type { Ref } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type PressableInstance,
+  type PressableProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useAppTheme, withAlpha } from '../Libs/ThemeService';
 import { elevation } from './elevation';
+import { pressableWebStyle, usePressState } from './pressState';
 import { Spinner } from './Spinner';
+import { webOnly } from './webStyle';
 
-interface ButtonProps {
+export interface ButtonProps extends Omit<PressableProps, 'children' | 'style'> {
   /** 'contained': the filled, raised button; 'text': a compact one, the label alone. */
   mode: 'contained' | 'text';
   /** The label as written (never upper-cased here), which is also the button's name. */
   children: string;
-  onPress(): void;
   /** The label's colour; the press and hover shades are made from it. */
   textColor: string;
   /** A contained button's fill. */
@@ -26,37 +28,47 @@ interface ButtonProps {
   labelStyle?: TextStyle;
   /** While true: a spinner before the label, and the button is marked busy. */
   loading?: boolean;
+  /** The button's outer box (its place and size). */
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<PressableInstance>;
 }
 
 export function Button({
   mode,
   children,
-  onPress,
   textColor,
   buttonColor,
   labelStyle,
   loading = false,
   style,
+  disabled,
+  onPressIn,
+  onPressOut,
+  onHoverIn,
+  onHoverOut,
+  ...pressable
 }: ButtonProps) {
   const theme = useAppTheme();
   const raised = mode === 'contained';
-  const [pressed, setPressed] = useState(false);
-  const [hovered, setHovered] = useState(false);
-  // Paper's shades over the fill: its ripple colour while pressed, half of it on hover.
-  const pressedShade = withAlpha(textColor, 0.12);
-  const hoveredShade = withAlpha(textColor, 0.06);
-  const label: TextStyle = {
-    fontFamily: theme.textTheme.button.fontFamily,
-    color: textColor,
-  };
+  const { pressed, shade, pressableProps } = usePressState(textColor, theme.state.control, {
+    onPressIn,
+    onPressOut,
+    onHoverIn,
+    onHoverOut,
+  });
+  // A disabled button keeps its shape, in the text colour faded, and lies flat.
+  const off = disabled === true;
+  const { fill, content } = theme.state.disabled;
+  const labelColor = off ? withAlpha(theme.material.colors.text, content) : textColor;
+  const fillColor = off ? withAlpha(theme.material.colors.text, fill) : buttonColor;
+  const lift = raised && !off && (pressed ? themed(theme).lifted : themed(theme).resting);
 
   return (
     <View
       style={[
         styles.surface,
-        raised ? { backgroundColor: buttonColor } : styles.compact,
-        raised && (pressed ? styles.lifted : styles.resting),
+        raised ? { backgroundColor: fillColor } : styles.compact,
+        lift,
         style,
       ]}
     >
@@ -64,25 +76,23 @@ export function Button({
         role="button"
         aria-label={children}
         aria-busy={loading}
-        onPress={onPress}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        onHoverIn={() => setHovered(true)}
-        onHoverOut={() => setHovered(false)}
-        android_ripple={{ color: pressedShade }}
-        style={[
-          styles.touchable,
-          Platform.OS !== 'android' && pressed
-            ? { backgroundColor: pressedShade }
-            : hovered && { backgroundColor: hoveredShade },
-        ]}
+        {...pressable}
+        {...pressableProps}
+        disabled={disabled}
+        style={[styles.touchable, !off && themed(theme).interactive, !off && shade]}
       >
         <View style={styles.content}>
-          {loading && <Spinner size={16} color={textColor} style={styles.spinner} />}
+          {loading && <Spinner size={16} color={labelColor} style={styles.spinner} />}
           <Text
             numberOfLines={1}
             selectable={false}
-            style={[styles.label, !raised && styles.compactLabel, label, labelStyle]}
+            style={[
+              styles.label,
+              !raised && styles.compactLabel,
+              { fontFamily: theme.textTheme.button.fontFamily, color: textColor },
+              labelStyle,
+              off && { color: labelColor },
+            ]}
           >
             {children}
           </Text>
@@ -92,25 +102,36 @@ export function Button({
   );
 }
 
-/** A raised button rests at elevation 2 and lifts to 8 while pressed (in 200 ms, back in 150). */
-function raisedTo(level: 2 | 8, ms: number): ViewStyle {
-  return {
+const byTheme = new WeakMap<object, ReturnType<typeof createThemed>>();
+
+function createThemed(theme: ReturnType<typeof useAppTheme>) {
+  const { duration, elevation: levels } = theme;
+  // The shadow follows the lift on the web: up at the lift's pace, back at the settle's.
+  const raised = (level: number, ms: number): ViewStyle => ({
     ...elevation(level),
-    ...(Platform.OS === 'web' && ({ transition: `box-shadow ${ms}ms ease-in-out` } as ViewStyle)),
-  };
+    ...webOnly({ transition: `box-shadow ${ms}ms ease-in-out` }),
+  });
+  return StyleSheet.create({
+    resting: raised(levels.button, duration.settle),
+    lifted: raised(levels.buttonPressed, duration.lift),
+    interactive: pressableWebStyle(duration.shade),
+  });
+}
+
+/** The theme's button styles, made once per theme. */
+function themed(theme: ReturnType<typeof useAppTheme>): ReturnType<typeof createThemed> {
+  let made = byTheme.get(theme);
+  if (made === undefined) {
+    made = createThemed(theme);
+    byTheme.set(theme, made);
+  }
+  return made;
 }
 
 const styles = StyleSheet.create({
   surface: { minWidth: 64, borderRadius: 4 },
   compact: { minWidth: 'auto' },
-  resting: raisedTo(2, 150),
-  lifted: raisedTo(8, 200),
-  touchable: {
-    borderRadius: 4,
-    overflow: 'hidden',
-    ...(Platform.OS === 'web' &&
-      ({ cursor: 'pointer', transition: '150ms background-color' } as ViewStyle)),
-  },
+  touchable: { borderRadius: 4, overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 16, height: 16, marginLeft: 12, marginRight: -4 },
   label: {

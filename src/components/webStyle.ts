@@ -1,0 +1,17 @@
+import { Platform, type ViewStyle } from 'react-native';
+
+/** The CSS that react-native-web passes through but React Native's style types do not know. */
+interface WebOnlyStyle {
+  cursor?: string;
+  transition?: string;
+  wordBreak?: string;
+  overflowWrap?: string;
+  outline?: string;
+  caretColor?: string;
+}
+
+/** `style` on the web, nothing on devices: the one place such CSS meets React Native's types. */
+export function webOnly(style: WebOnlyStyle): ViewStyle {
+  // react-native-web hands these to the browser as they are; devices would reject them.
+  return Platform.OS === 'web' ? (style as ViewStyle) : {};
+}
