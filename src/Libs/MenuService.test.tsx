@@ -24,7 +24,7 @@ describe('side drawer', () => {
     screen.container.queryAll(
       (n) =>
         typeof n.type === 'string' &&
-        n.props.accessibilityLiveRegion === 'polite' &&
+        n.props['aria-live'] === 'polite' &&
         !n.props.accessibilityViewIsModal,
     );
 

@@ -10,7 +10,7 @@ import {
 import { isSessionEnded } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
 import { ThemeService } from '../Libs/ThemeService';
-import { FLOATING_BUTTON_SPACE } from '../components/FloatingButton';
+import { FloatingButtonRoom } from '../components/FloatingButton';
 import { ROW_HEIGHT } from '../components/ListRow';
 import { useMessenger } from '../components/messenger';
 import { usePreloadOnDemand } from '../components/onDemandParts';
@@ -185,16 +185,12 @@ function ListBody<T extends { id: number | bigint | null }>({
   /** null: the load failed. */
   rows: T[] | null;
 }) {
-  const { inset } = useMessenger();
   const screenful = Math.ceil(useWindowDimensions().height / ROW_HEIGHT);
   const list = useRef<FlatList<T>>(null);
   const { listProps, beside } = usePullToRefresh(list, pull);
   // The body is shown: now the menu's and the snack bars' code may come, while the page is idle.
   usePreloadOnDemand();
   const data = rows ?? [];
-  // Room under the last row for the floating button, as high as it stands.
-  const contentStyle =
-    data.length > 0 ? { paddingBottom: FLOATING_BUTTON_SPACE + inset } : styles.grow;
   return (
     <View style={styles.fill}>
       {beside}
@@ -208,7 +204,9 @@ function ListBody<T extends { id: number | bigint | null }>({
         getItemLayout={rowLayout}
         initialNumToRender={screenful}
         {...LIST_WINDOW}
-        contentContainerStyle={contentStyle}
+        contentContainerStyle={data.length > 0 ? undefined : styles.grow}
+        // Room under the last row for the floating button, as high as it stands.
+        ListFooterComponent={data.length > 0 ? FloatingButtonRoom : undefined}
         ListEmptyComponent={rows === null ? undefined : <EmptyState {...empty} />}
         {...listProps}
       />

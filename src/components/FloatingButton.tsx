@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useAppTheme, withAlpha } from '../Libs/ThemeService';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../Libs/ThemeService';
 import { elevation } from './elevation';
+import { useSnackBarInset } from './messenger';
+import { pressableWebStyle, usePressState } from './pressState';
 import { ThemedText } from './ThemedText';
-import { useMessenger } from './messenger';
+import { webOnly } from './webStyle';
 
 /** The button's glyph, drawn at the size and in the colour it is given. */
 export type IconSource = (props: { size: number; color: string }) => ReactNode;
@@ -13,15 +15,21 @@ const SIZE = 56;
 const ICON_SIZE = 24;
 /** Height the button takes from the bottom of its screen, its margin above included. */
 export const FLOATING_BUTTON_SPACE = MARGIN + SIZE + MARGIN;
-// As long as Paper's tooltip waits before it shows and before it goes.
-const SHOW_DELAY = 500;
-const HIDE_DELAY = 1500;
+
+/**
+ * Room under a list's last row for the floating button, as high as it stands: a part of its own,
+ * so that a snack bar's coming and going draws only this, not the list.
+ */
+export function FloatingButtonRoom() {
+  const inset = useSnackBarInset();
+  return <View style={{ height: FLOATING_BUTTON_SPACE + inset }} />;
+}
 
 /**
  * The floating action button: named by its tooltip, lifted above a visible snack bar. The tip
- * shows on hover, focus and long press. Drawn as Material's (2018) FAB is in Paper (round, 56
- * wide, elevation 6, a 24 glyph, its hover and press shades); the tip is its own, not a wrapper
- * around the button, so the page has one focusable element and it has the name.
+ * shows on hover, focus and long press. Drawn as Material's (2018) FAB (round, 56 wide, a 24
+ * glyph, floating above the content, the kit's hover and press shades); the tip is its own, not
+ * a wrapper around the button, so the page has one focusable element and it has the name.
  */
 export function FloatingButton({
   icon,
@@ -33,9 +41,8 @@ export function FloatingButton({
   onPress(): void;
 }) {
   const theme = useAppTheme();
-  const { inset } = useMessenger();
+  const inset = useSnackBarInset();
   const [tipShown, setTipShown] = useState(false);
-  const [hovered, setHovered] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -43,17 +50,14 @@ export function FloatingButton({
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setTipShown(shown), delay);
   }
-  const showTip = () => tipAfter(true, SHOW_DELAY);
-  const hideTip = () => tipAfter(false, HIDE_DELAY);
+  const showTip = () => tipAfter(true, theme.duration.tipShow);
+  const hideTip = () => tipAfter(false, theme.duration.tipHide);
 
   const { backgroundColor, foregroundColor } = theme.floatingActionButton;
-  // Paper's shades over the button: its ripple colour when pressed, half of it on hover.
-  const shades = useMemo(() => {
-    return {
-      pressed: { backgroundColor: withAlpha(foregroundColor, 0.12) },
-      hovered: { backgroundColor: withAlpha(foregroundColor, 0.06) },
-    };
-  }, [foregroundColor]);
+  const { shade, pressableProps } = usePressState(foregroundColor, theme.state.control, {
+    onHoverIn: showTip,
+    onHoverOut: hideTip,
+  });
   const Icon = icon;
 
   return (
@@ -82,35 +86,29 @@ export function FloatingButton({
       <Pressable
         role="button"
         aria-label={tooltip}
-        style={[styles.button, { backgroundColor }]}
-        android_ripple={{ color: shades.pressed.backgroundColor }}
+        style={[
+          styles.button,
+          { backgroundColor },
+          elevation(theme.elevation.floatingButton),
+          pressableWebStyle(theme.duration.shade),
+        ]}
+        {...pressableProps}
         onPress={onPress}
         onLongPress={() => {
           setTipShown(true);
           hideTip();
         }}
-        onHoverIn={() => {
-          setHovered(true);
-          showTip();
-        }}
-        onHoverOut={() => {
-          setHovered(false);
-          hideTip();
-        }}
         onFocus={showTip}
         onBlur={hideTip}
       >
-        {({ pressed }) => (
-          <>
-            <View
-              style={[
-                styles.shade,
-                Platform.OS !== 'android' && pressed ? shades.pressed : hovered && shades.hovered,
-              ]}
-            />
-            <Icon size={ICON_SIZE} color={foregroundColor} />
-          </>
-        )}
+        <View
+          style={[
+            styles.shade,
+            webOnly({ transition: `${theme.duration.shade}ms background-color` }),
+            shade,
+          ]}
+        />
+        <Icon size={ICON_SIZE} color={foregroundColor} />
       </Pressable>
     </View>
   );
@@ -125,8 +123,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    ...elevation(6),
-    ...(Platform.OS === 'web' && ({ cursor: 'pointer' } as ViewStyle)),
   },
   // The hover and press shade, under the glyph.
   shade: {
@@ -135,7 +131,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    ...(Platform.OS === 'web' && ({ transition: '150ms background-color' } as ViewStyle)),
   },
   // Wide enough for the tip's one line; the tip itself ends at the button's edge.
   tipPlace: {

@@ -2,10 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { shownSnackBar } from '../testing/snackBar';
-import { MessengerProvider, SNACK_BAR_DURATION, useMessenger } from './messenger';
+import { ThemeService } from '../Libs/ThemeService';
+import { MessengerProvider, useMessenger } from './messenger';
 import { onDemand } from '../onDemand';
 import { OnDemandContext } from './onDemandParts';
 
+const SNACK_BAR_DURATION = ThemeService.getTheme().duration.snackBar;
 const speaker: { show(text: string): void } = { show: () => undefined };
 const show = (text: string) => speaker.show(text);
 function Speaker() {

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../Libs/ThemeService';
 import { elevation } from './elevation';
 import { useOnDemand } from './onDemandParts';
@@ -16,13 +16,12 @@ import { useOnDemand } from './onDemandParts';
 interface Messenger {
   /** Shows `text` for a few seconds at the bottom, in place of the message showing. */
   showSnackBar(text: string): void;
-  /** Height the visible snack bar takes at the bottom, so floating buttons can rise above it. */
-  inset: number;
 }
 
-const MessengerContext = createContext<Messenger>({ showSnackBar: () => undefined, inset: 0 });
-
-export const SNACK_BAR_DURATION = 4000;
+// Two contexts by how often they change: `showSnackBar` never does, so the screens that give
+// messages are not drawn again for each one; only what stands above the bar reads its height.
+const MessengerContext = createContext<Messenger>({ showSnackBar: () => undefined });
+const InsetContext = createContext(0);
 
 /**
  * The snack bars of the app: one at a time above the navigator, shown on whatever screen is on
@@ -33,34 +32,67 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
   const [height, setHeight] = useState(0);
   const nextId = useRef(0);
+  const shownAtTouch = useRef<number | undefined>(undefined);
+  const currentId = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    currentId.current = current?.id;
+  }, [current]);
 
-  const showSnackBar = useCallback((text: string) => {
-    const id = nextId.current++;
-    setCurrent({ id, text });
-  }, []);
+  const messenger = useMemo<Messenger>(
+    () => ({
+      showSnackBar: (text) => setCurrent({ id: nextId.current++, text }),
+    }),
+    [],
+  );
   const dismiss = useCallback(() => setCurrent(null), []);
   useUserAction(dismiss);
-  const value = useMemo(
-    () => ({ showSnackBar, inset: current ? height : 0 }),
-    [showSnackBar, current, height],
-  );
+  // On devices a touch ends the message that showed when it began, at its end: the floating
+  // button, which moves down when the bar goes, is then where the finger found it while React
+  // Native checks the press. A message the touch itself gave stays.
+  const touchEnded = useCallback(() => {
+    const shown = shownAtTouch.current;
+    if (shown !== undefined) setCurrent((c) => (c?.id === shown ? null : c));
+  }, []);
+  const touches = Platform.OS !== 'web' && {
+    onTouchStart: () => {
+      shownAtTouch.current = currentId.current;
+    },
+    onTouchEnd: touchEnded,
+    onTouchCancel: touchEnded,
+  };
 
   return (
-    <MessengerContext.Provider value={value}>
-      <View style={styles.fill} onTouchStart={Platform.OS === 'web' ? undefined : dismiss}>
-        {children}
-        {current && (
-          <View style={styles.bar} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
-            <MessageBar
-              key={current.id}
-              text={current.text}
-              onDismiss={() => setCurrent((c) => (c?.id === current.id ? null : c))}
-            />
-          </View>
-        )}
-      </View>
+    <MessengerContext.Provider value={messenger}>
+      <InsetContext.Provider value={current ? height : 0}>
+        <View style={styles.fill} {...touches}>
+          {children}
+          {current && (
+            <View
+              testID="snack-bar-place"
+              style={styles.bar}
+              onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+            >
+              <MessageBar
+                key={current.id}
+                text={current.text}
+                onDismiss={() => setCurrent((c) => (c?.id === current.id ? null : c))}
+              />
+            </View>
+          )}
+        </View>
+      </InsetContext.Provider>
     </MessengerContext.Provider>
   );
+}
+
+/**
+ * Reads a message out as it shows. Android's screen readers read the bar's live region, the web's
+ * the polite live region; VoiceOver has no live regions, so iOS is told.
+ */
+export function useAnnounced(text: string): void {
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
 }
 
 /**
@@ -82,15 +114,21 @@ function PlainBar({ text, onDismiss }: { text: string; onDismiss(): void }) {
   useEffect(() => {
     dismiss.current = onDismiss;
   });
+  const shownFor = theme.duration.snackBar;
   useEffect(() => {
-    const timer = setTimeout(() => dismiss.current(), SNACK_BAR_DURATION);
+    const timer = setTimeout(() => dismiss.current(), shownFor);
     return () => clearTimeout(timer);
-  }, []);
+  }, [shownFor]);
+  useAnnounced(text);
   const { colors, roundness } = theme.material;
   return (
     <View
-      accessibilityLiveRegion="polite"
-      style={[styles.plain, { backgroundColor: colors.onSurface, borderRadius: roundness }]}
+      aria-live="polite"
+      style={[
+        styles.plain,
+        elevation(theme.elevation.snackBar),
+        { backgroundColor: colors.onSurface, borderRadius: roundness },
+      ]}
     >
       <Text style={[theme.material.fonts.regular, styles.plainText, { color: colors.surface }]}>
         {text}
@@ -118,8 +156,14 @@ function useUserAction(onAction: () => void): void {
   }, [onAction]);
 }
 
+/** The app's snack bars: the same object for the life of the app. */
 export function useMessenger(): Messenger {
   return useContext(MessengerContext);
+}
+
+/** Height the visible snack bar takes at the bottom, so floating buttons can rise above it. */
+export function useSnackBarInset(): number {
+  return useContext(InsetContext);
 }
 
 const styles = StyleSheet.create({
@@ -129,7 +173,6 @@ const styles = StyleSheet.create({
     margin: 8,
     minHeight: 48,
     justifyContent: 'center',
-    ...elevation(6),
   },
   plainText: { fontSize: 14, marginHorizontal: 16, marginVertical: 14 },
 });

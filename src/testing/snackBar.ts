@@ -7,7 +7,7 @@ function textOf(node: TestInstance | string): string {
 
 /** The text of the snack bar on screen, or null when none shows. */
 export function shownSnackBar(): string | null {
-  // The snack bar is the app's one polite live region.
-  const bars = screen.root?.queryAll((n) => n.props.accessibilityLiveRegion === 'polite') ?? [];
+  // The snack bar is the app's one polite live region (the native View makes it Android's).
+  const bars = screen.root?.queryAll((n) => n.props['aria-live'] === 'polite') ?? [];
   return bars.length === 0 ? null : bars.map(textOf).join('\n');
 }
