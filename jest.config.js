@@ -1,7 +1,7 @@
 /**
  * The app's tests run twice, as an iOS and as an Android build sees them (Platform.OS, `.ios`/
  * `.android` files), so a branch for one platform is never left untested; the reference server
- * runs under plain Node.
+ * and the build's tools run under plain Node.
  */
 const app = (platform) => ({
   displayName: platform,
@@ -11,18 +11,22 @@ const app = (platform) => ({
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+});
+
+const node = (displayName, testMatch) => ({
+  displayName,
+  testEnvironment: 'node',
+  testMatch,
+  transform: { '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 });
 
 module.exports = {
   projects: [
     app('ios'),
     app('android'),
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-    },
+    node('server', ['<rootDir>/server/**/*.test.ts']),
+    // The build's own tools and config plugins.
+    node('tools', ['<rootDir>/scripts/**/*.test.ts']),
   ],
 };
