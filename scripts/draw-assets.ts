@@ -26,7 +26,12 @@ interface Picture {
   width: number;
   height: number;
   body: string;
+  /** Every drawn pixel lies within this share of the side from the centre (a launcher's mask). */
+  within?: number;
 }
+
+const adaptiveSafe = 33 / 108;
+const splashSafe = 96 / 200;
 
 const f = (n: number): string => String(Math.round(n * 100) / 100);
 
@@ -56,34 +61,58 @@ function bagOutline(dx = 0, dy = 0): string {
   ].join(' ');
 }
 
-function logoMark(): string {
+function checkList(box: string, done: string, todo: string, tick: string): string {
   const rows = [
     { y: 64, end: 82, done: true },
     { y: 78, end: 76, done: true },
     { y: 92, end: 84, done: false },
   ];
-  const list = rows
-    .map(({ y, end, done }) => {
-      const box = `<rect x="34" y="${y - 5}" width="10" height="10" rx="2.5" fill="none" stroke="${color.primary}" stroke-width="2.2"/>`;
-      const line = `<line x1="51" y1="${y}" x2="${end}" y2="${y}" stroke="${done ? color.primary : color.accent}" stroke-width="4" stroke-linecap="round" opacity="${done ? 0.55 : 1}"/>`;
-      const tick = done
-        ? `<path d="M 35.5 ${y - 0.5} L 39 ${y + 3} L 46.5 ${y - 7}" fill="none" stroke="${color.textAlt}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`
+  return rows
+    .map(({ y, end, done: isDone }) => {
+      const square = `<rect x="34" y="${y - 5}" width="10" height="10" rx="2.5" fill="none" stroke="${box}" stroke-width="2.2"/>`;
+      const line = `<line x1="51" y1="${y}" x2="${end}" y2="${y}" stroke="${isDone ? done : todo}" stroke-width="4" stroke-linecap="round" opacity="${isDone && done !== todo ? 0.55 : 1}"/>`;
+      const mark = isDone
+        ? `<path d="M 35.5 ${y - 0.5} L 39 ${y + 3} L 46.5 ${y - 7}" fill="none" stroke="${tick}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`
         : '';
-      return box + line + tick;
+      return square + line + mark;
     })
     .join('');
+}
+
+const handle = 'M 45 50 C 45 19, 75 19, 75 50';
+const rivets = (fill: string): string =>
+  `<circle cx="45" cy="50" r="2.6" fill="${fill}"/><circle cx="75" cy="50" r="2.6" fill="${fill}"/>`;
+
+function logoMark(): string {
   return [
     // A flat shadow in the navy gives the light bag depth on the blue.
     `<path d="${bagOutline(3, 4)}" fill="${color.accent}" opacity="0.35"/>`,
-    `<path d="M 45 50 C 45 19, 75 19, 75 50" fill="none" stroke="${color.accent}" stroke-opacity="0.35" stroke-width="7" stroke-linecap="round" transform="translate(3 4)"/>`,
-    `<path d="M 45 50 C 45 19, 75 19, 75 50" fill="none" stroke="${color.back}" stroke-width="7" stroke-linecap="round"/>`,
+    `<path d="${handle}" fill="none" stroke="${color.accent}" stroke-opacity="0.35" stroke-width="7" stroke-linecap="round" transform="translate(3 4)"/>`,
+    `<path d="${handle}" fill="none" stroke="${color.back}" stroke-width="7" stroke-linecap="round"/>`,
     `<path d="${bagOutline()}" fill="${color.back}"/>`,
     // The folded cuff and the rivets where the handle meets the bag.
     `<clipPath id="bag"><path d="${bagOutline()}"/></clipPath>`,
     `<rect x="0" y="0" width="120" height="54" fill="${color.primary}" opacity="0.14" clip-path="url(#bag)"/>`,
-    `<circle cx="45" cy="50" r="2.6" fill="${color.accent}"/>`,
-    `<circle cx="75" cy="50" r="2.6" fill="${color.accent}"/>`,
-    list,
+    rivets(color.accent),
+    checkList(color.primary, color.primary, color.accent, color.textAlt),
+  ].join('');
+}
+
+/**
+ * Android 13's themed icon: the bag and its handle as one silhouette, the list and rivets cut
+ * out of it; the launcher paints it in the wallpaper's colours. No shadow, which would only
+ * thicken the outline.
+ */
+function monochromeMark(): string {
+  const cut = '#000';
+  return [
+    '<mask id="mono" maskUnits="userSpaceOnUse" x="0" y="0" width="120" height="120">',
+    `<path d="${handle}" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round"/>`,
+    `<path d="${bagOutline()}" fill="#fff"/>`,
+    rivets(cut),
+    checkList(cut, cut, cut, cut),
+    '</mask>',
+    '<rect x="0" y="0" width="120" height="120" fill="#fff" mask="url(#mono)"/>',
   ].join('');
 }
 
@@ -206,12 +235,23 @@ function hint(lines: [string, string], spark: Pt): string {
   );
 }
 
+// The mark's drawn extent (shadow included) within its 120 box, and the farthest its outline
+// reaches from the centre of that extent (the shadow's rounded bottom corners).
+const [x0, y0, x1, y1] = [23, 23, 100, 108];
+const markReach = 55;
+
+function placed(cx: number, cy: number, scale: number, body: string): string {
+  return `<g transform="translate(${cx} ${cy}) scale(${f(scale)}) translate(${-(x0 + x1) / 2} ${-(y0 + y1) / 2})">${body}</g>`;
+}
+
 /** The mark centred on (cx, cy), its larger side `size` long. */
 function placedMark(cx: number, cy: number, size: number): string {
-  // The mark's drawn extent (shadow included) within its 120 box.
-  const [x0, y0, x1, y1] = [23, 23, 100, 108];
-  const scale = size / Math.max(x1 - x0, y1 - y0);
-  return `<g transform="translate(${cx} ${cy}) scale(${f(scale)}) translate(${-(x0 + x1) / 2} ${-(y0 + y1) / 2})">${logoMark()}</g>`;
+  return placed(cx, cy, size / Math.max(x1 - x0, y1 - y0), logoMark());
+}
+
+/** The mark centred on (cx, cy) and wholly inside a circle of `radius` there. */
+function markInCircle(cx: number, cy: number, radius: number, body = logoMark()): string {
+  return placed(cx, cy, radius / markReach, body);
 }
 
 // ---- Web app icons: the mark on a blue square.
@@ -246,21 +286,34 @@ const pictures: Picture[] = [
   { file: 'public/icons/icon-512.png', box: [120, 120], width: 512, height: 512, body: icon(0.7) },
   // Native app icon: iOS wants a full square without transparency.
   { file: 'assets/icon.png', box: [120, 120], width: 1024, height: 1024, body: icon(0.7) },
-  // Android's adaptive foreground: launchers show the middle two thirds, masked to any shape.
+  // Android's adaptive layers (108 dp): launchers mask them to any shape, and only a circle of
+  // 66 dp in the middle is sure to show.
   {
     file: 'assets/adaptive-icon.png',
     box: [120, 120],
     width: 1024,
     height: 1024,
-    body: placedMark(60, 60, 120 * 0.5),
+    body: markInCircle(60, 60, 120 * adaptiveSafe * 0.97),
+    within: adaptiveSafe,
   },
-  // The splash shows the mark on the primary colour, which the splash config sets.
+  {
+    file: 'assets/adaptive-icon-monochrome.png',
+    box: [120, 120],
+    width: 1024,
+    height: 1024,
+    body: markInCircle(60, 60, 120 * adaptiveSafe * 0.97, monochromeMark()),
+    within: adaptiveSafe,
+  },
+  // The splash shows the mark on the primary colour, which the splash config sets. Android 12+
+  // draws this image `imageWidth` (200 dp) wide on a 288 dp icon and masks it to a circle of
+  // 192 dp: the mark stays inside 96/200 of the image's side from its centre.
   {
     file: 'assets/splash-icon.png',
     box: [120, 120],
     width: 1024,
     height: 1024,
-    body: placedMark(60, 60, 120 * 0.9),
+    body: markInCircle(60, 60, 120 * splashSafe * 0.97),
+    within: splashSafe,
   },
   // Maskable: launchers may crop to a circle of 80% of the side, so the mark stays well inside.
   {
@@ -279,6 +332,27 @@ function page(font: string): string {
     html, body { margin: 0; background: transparent; }
     svg { display: block; }
   </style></head><body><svg id="art"></svg></body></html>`;
+}
+
+/** In the page: how many visible pixels of a PNG lie farther than `share` of its side from its centre. */
+async function outsideCircle({ png, share }: { png: string; share: number }): Promise<number> {
+  const image = new Image();
+  image.src = `data:image/png;base64,${png}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [image.width, image.height];
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const [cx, cy, r] = [image.width / 2, image.height / 2, share * image.width];
+  let outside = 0;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const alpha = data[(y * image.width + x) * 4 + 3]!;
+      if (alpha > 0 && Math.hypot(x + 0.5 - cx, y + 0.5 - cy) > r) outside++;
+    }
+  }
+  return outside;
 }
 
 async function main(): Promise<void> {
@@ -311,7 +385,14 @@ async function main(): Promise<void> {
       );
       const out = path.join(root, pic.file);
       fs.mkdirSync(path.dirname(out), { recursive: true });
-      await tab.locator('#art').screenshot({ path: out, omitBackground: true });
+      const png = await tab.locator('#art').screenshot({ path: out, omitBackground: true });
+      if (pic.within !== undefined) {
+        const outside = await tab.evaluate(outsideCircle, {
+          png: png.toString('base64'),
+          share: pic.within,
+        });
+        if (outside > 0) throw new Error(`${pic.file}: ${outside} pixels outside its mask`);
+      }
       console.log(`${pic.file} (${fs.statSync(out).size} bytes)`);
     }
   } finally {

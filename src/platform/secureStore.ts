@@ -7,11 +7,18 @@ export interface KeyValueStore {
   delete(key: string): Promise<void>;
 }
 
-/** Keychain / Keystore through expo-secure-store, with its default options. */
+// The session token stays on this device: the keychain neither syncs it nor restores it from a
+// backup onto another phone, so after a restore the user signs in again. Readable once the phone
+// has been unlocked, which start-up needs.
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+/** Keychain / Keystore through expo-secure-store. */
 export function createSecureStore(): KeyValueStore {
   return {
-    read: (key) => SecureStore.getItemAsync(key),
-    write: (key, value) => SecureStore.setItemAsync(key, value),
-    delete: (key) => SecureStore.deleteItemAsync(key),
+    read: (key) => SecureStore.getItemAsync(key, options),
+    write: (key, value) => SecureStore.setItemAsync(key, value, options),
+    delete: (key) => SecureStore.deleteItemAsync(key, options),
   };
 }
