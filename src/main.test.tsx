@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ApiService } from './Libs/ApiService';
 import { MemoryStore } from './testing/memoryStore';
 import { freshSession } from './testing/session';
@@ -66,7 +66,7 @@ describe('start-up with the session read before the first render', () => {
   async function startFromIndex(store: MemoryStore, home = true) {
     freshSession(store);
     ApiService.url = server.url;
-    startEarly(home);
+    startEarly(home, null, server.url);
     await render(<App />);
   }
 
@@ -77,6 +77,18 @@ describe('start-up with the session read before the first render', () => {
     await settle();
     expect(listLoads().map((r) => r.headers.authorization)).toEqual(['Bearer abc']);
     expect(server.requests).toHaveLength(1);
+  });
+
+  test('the list request goes out before the app is drawn, and the screen takes it', async () => {
+    server.setReply(() => ({ status: 200, body: '[{"id":1,"listname":"Weekly"}]' }));
+    freshSession(new MemoryStore({ token: 'abc' }));
+    ApiService.url = server.url;
+    startEarly(true, null, server.url);
+    await waitFor(() => expect(listLoads()).toHaveLength(1));
+    await render(<App />);
+    expect(await screen.findByText('Weekly')).toBeTruthy();
+    await settle();
+    expect(listLoads()).toHaveLength(1);
   });
 
   test('no stored session: sign-in and nothing sent', async () => {

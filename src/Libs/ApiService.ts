@@ -8,6 +8,7 @@ import type { ReadAnswer } from '../platform/pageStart';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../platform/json';
 import { AuthService } from './AuthService';
 import { requestInit } from './requests';
+import { takeEarlyLists } from '../startEarly';
 
 /** The HTTP answer the changing requests hand back; callers read its status. */
 export type HttpAnswer = Response;
@@ -83,60 +84,12 @@ function lines(error: JsonObject): string {
   return text;
 }
 
-/**
- * A list request sent before the home screen was built, with the token it was sent with. A 200
- * answer is read as soon as it arrives (`read`, then `lists` once done); any other is left for
- * the screen's load to act on, as for a request it sent itself.
- */
-interface EarlyLists {
-  token: string | null;
-  read: Promise<ShoppingList[] | Response>;
-  lists?: ShoppingList[];
-}
-
-let earlyLists: EarlyLists | null = null;
-
-/** A 200 answer the page script has already read whole, read now, so no task passes first. */
-function readArrived(arrived: ReadAnswer): Promise<ShoppingList[]> {
-  try {
-    const text = decodeBody(new Uint8Array(arrived.body), arrived.contentType);
-    return Promise.resolve(recordsOf(text, ShoppingList.fromJson));
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-function keepEarly(answer: Promise<Response>, arrived?: ReadAnswer): void {
-  const early: EarlyLists = {
-    token: AuthService.getToken(),
-    // Read at once when the page has it whole: the home screen's first build can show the rows.
-    read:
-      arrived?.status === 200
-        ? readArrived(arrived)
-        : answer.then<ShoppingList[] | Response>((response) =>
-            response.status === 200 ? readRecords(response, ShoppingList.fromJson) : response,
-          ),
-  };
-  early.read.then(
-    (read) => {
-      if (Array.isArray(read)) early.lists = read;
-    },
-    () => undefined,
+/** An answer already read whole: its lists, read now, so that no task passes first. */
+function listsOf(whole: ReadAnswer): ShoppingList[] {
+  return recordsOf(
+    decodeBody(new Uint8Array(whole.body), whole.contentType),
+    ShoppingList.fromJson,
   );
-  earlyLists = early;
-}
-
-/** The early list request, once, if it was sent with the session still held. */
-function takeEarlyLists(): EarlyLists | null {
-  const taken = earlyLists;
-  earlyLists = null;
-  if (taken === null) return null;
-  if (taken.token === AuthService.getToken()) return taken;
-  taken.read.then(
-    (read) => !Array.isArray(read) && discard(read),
-    () => undefined,
-  );
-  return null;
 }
 
 async function readLists(response: Response): Promise<ShoppingList[]> {
@@ -216,57 +169,26 @@ export class ApiService {
   }
 
   /**
-   * Sends the home screen's list request before the screen exists; its first load takes this
-   * answer instead of sending another. Only the answer's arrival happens early: what it says
-   * (a failure, an ended session) is acted on by that load, as for any other.
+   * The lists at hand without a request: those of the early list request when its answer is
+   * already in whole, so that the home screen's first build shows them and that was its load.
+   * Null leaves the early request, if any, to fetchShoppingLists.
    */
-  static sendEarlyLists(): void {
-    keepEarly(send('GET', '/lists'));
-  }
-
-  /**
-   * Takes over the list request the page sent before the bundle loaded, as sendEarlyLists would
-   * have sent it; one sent elsewhere than this service's address is dropped and sent again.
-   */
-  static takeOverEarlyLists(
-    sent: Promise<Response | null>,
-    url: string,
-    arrived?: ReadAnswer,
-  ): void {
-    if (url !== `${ApiService.url}/lists`) {
-      ApiService.dropEarlyLists(sent);
-      ApiService.sendEarlyLists();
-      return;
+  static shoppingListsAtHand(): ShoppingList[] | null {
+    const early = takeEarlyLists(`${ApiService.url}/lists`, AuthService.getToken(), true);
+    if (!early?.whole) return null;
+    try {
+      return listsOf(early.whole);
+    } catch {
+      // Unreadable: the screen's load asks again and acts on what it gets.
+      return null;
     }
-    keepEarly(
-      sent.then((response) => response ?? send('GET', '/lists')),
-      arrived,
-    );
-  }
-
-  /**
-   * The early request's lists, if they have already arrived and been read: the home screen's
-   * first build then shows them at once, and that was its load. Null leaves the early request
-   * to fetchShoppingLists.
-   */
-  static takeArrivedEarlyLists(): ShoppingList[] | null {
-    if (earlyLists?.lists === undefined) return null;
-    return takeEarlyLists()?.lists ?? null;
-  }
-
-  /** Frees the page's early list request when nobody will read it. */
-  static dropEarlyLists(sent: Promise<Response | null>): void {
-    sent.then(
-      (response) => response && discard(response),
-      () => undefined,
-    );
   }
 
   static async fetchShoppingLists(): Promise<ShoppingList[]> {
-    const early = takeEarlyLists();
-    if (early === null) return readLists(await send('GET', '/lists'));
-    const read = await early.read;
-    return Array.isArray(read) ? read : readLists(read);
+    // The home screen's first load takes the request sent for it before it was built.
+    const early = takeEarlyLists(`${ApiService.url}/lists`, AuthService.getToken());
+    if (early?.whole) return listsOf(early.whole);
+    return readLists(await (early?.answer ?? send('GET', '/lists')));
   }
 
   static async fetchShoppingEntries(listId: Id): Promise<ShoppingEntry[]> {

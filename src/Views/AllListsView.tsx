@@ -12,7 +12,7 @@ export function useAllListsViewState() {
   const screen = useListScreen(
     () => ApiService.fetchShoppingLists(),
     undefined,
-    () => ApiService.takeArrivedEarlyLists(),
+    () => ApiService.shoppingListsAtHand(),
   );
   const { navigator, refresh } = screen;
 
