@@ -16,7 +16,7 @@ import { AccountDelays, defaultAccountDelay, type AccountDelayPolicy } from './a
 import { authenticate, defaultSessionPolicy, sweepExpiredTokens, type SessionPolicy } from './auth';
 import { openDatabase } from './db';
 import { HashQueue, type HashQueueOptions } from './hashQueue';
-import { acceptEmptyJson, answerFrameworkError, jsonErrors } from './http';
+import { acceptEmptyJson, answerClientError, answerFrameworkError, jsonErrors } from './http';
 import { defaultRateLimits, type AttemptLimits } from './limits';
 import { defaultScryptCost, type ScryptCost } from './passwords';
 import { databaseRateLimitStore } from './rateLimitStore';
@@ -25,7 +25,7 @@ import { entryRoutes } from './routes/entries';
 import { healthRoutes } from './routes/health';
 import { listRoutes } from './routes/lists';
 import { compressAnswers, webRootOptions } from './serving';
-import { answerHeaders } from './securityHeaders';
+import { answerHeaders, securityHeaderValues } from './securityHeaders';
 import { unref } from './timers';
 import { textKeywords } from './validation';
 
@@ -164,7 +164,8 @@ export function buildApp(settings: AppSettings): FastifyInstance {
       ? path.resolve(settings.webRoot)
       : undefined;
 
-  const setHeaders = answerHeaders(webRoot);
+  const headerValues = securityHeaderValues(webRoot);
+  const setHeaders = answerHeaders(headerValues);
 
   const app = Fastify({
     logger: loggerOptions(settings.logger),
@@ -186,6 +187,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
         for (const keyword of textKeywords) ajv.addKeyword(keyword);
       },
     },
+    clientErrorHandler: answerClientError(headerValues),
     // Requests that arrive while the server drains are answered by the hook below, in our form.
     return503OnClosing: false,
     // Before any hook: a bad URL encoding is answered here.

@@ -89,15 +89,20 @@ async function main(): Promise<void> {
       app.close(),
     );
     closed.then(
-      () => exit(0),
+      () => {
+        app.log.info('shut down');
+        exit(0);
+      },
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
         exit(1);
       },
     );
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  // Not `once`: a second SIGTERM (npm passing on its own when the whole group got one) would
+  // otherwise end the process at once, its buffered log lines lost.
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
 
   const listenPort = port(process.env.PORT);
   try {

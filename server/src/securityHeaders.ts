@@ -114,8 +114,7 @@ export type AnswerHeaders = (url: string, reply: FastifyReply) => void;
  * Every answer carries them, the framework's own error answers too: made once, set by one call
  * (helmet per request costs ~7%).
  */
-export function answerHeaders(webRoot: string | undefined): AnswerHeaders {
-  const headers = securityHeaderValues(webRoot);
+export function answerHeaders(headers: Record<string, string>): AnswerHeaders {
   const uncached = { ...headers, 'cache-control': 'no-store' };
   return (url, reply) => {
     void reply.headers(isUncached(url) ? uncached : headers);

@@ -14,6 +14,8 @@ interface Started {
   child: ChildProcess;
   url: string;
   exited: Promise<number | null>;
+  /** Everything it wrote so far, stdout and stderr. */
+  output(): string;
 }
 
 /** Runs `command` (the entry point by default) and waits for the address it prints. */
@@ -43,7 +45,7 @@ function start(
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Shopping Lists on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match?.[1] !== undefined) resolve({ child, url: match[1], exited });
+      if (match?.[1] !== undefined) resolve({ child, url: match[1], exited, output: () => output });
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -216,6 +218,37 @@ describe('abuse', () => {
         again.child.kill('SIGTERM');
         await again.exited;
       }
+    } finally {
+      await stopped(server);
+      temp.dispose();
+    }
+  }, 30_000);
+
+  test('SIGTERM to the whole process group of `npm run server`: the server drains and logs as when signalled alone', async () => {
+    const temp = tempFolder();
+    // `npm start` runs the same entry point in the same way, after a web build when it is stale.
+    const server = await start(
+      { DATABASE: path.join(temp.folder, 'lists.db'), LOG_LEVEL: 'info', WEB_ROOT: temp.folder },
+      ['npm', 'run', '--silent', 'server'],
+    );
+    try {
+      const token = await register(server.url, 'ann@example.com');
+      // npm and the server each get one, and npm passes its own on: two for the server.
+      process.kill(-(server.child.pid ?? 0), 'SIGTERM');
+      await server.exited;
+      for (let n = 0; n < 50 && !(await refusesConnections(server.url)); n++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(await refusesConnections(server.url)).toBe(true);
+      const lines = server
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => (JSON.parse(line) as { msg: string }).msg);
+      expect(lines).toContain('registered');
+      expect(lines.filter((msg) => msg === 'SIGTERM: shutting down')).toHaveLength(1);
+      expect(lines.at(-1)).toBe('shut down');
+      expect(server.output()).not.toContain(token);
     } finally {
       await stopped(server);
       temp.dispose();

@@ -291,6 +291,41 @@ describe('bad input never makes a 500', () => {
     });
   });
 
+  test.each([
+    [
+      'two Content-Lengths',
+      'POST /api/list HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+      400,
+    ],
+    ['a broken request line', 'GET /api/lists HTTP/1.1 extra\r\nHost: x\r\n\r\n', 400],
+    [
+      'headers over 16 KiB',
+      `GET /api/lists HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])(
+    "%s: Node's parser refuses it; the answer is JSON with the usual headers",
+    async (_case, text, status) => {
+      await withServer(async (baseUrl) => {
+        const { hostname, port } = new URL(baseUrl);
+        const socket = net.connect(Number(port), hostname);
+        let received = '';
+        socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+        socket.on('error', () => undefined);
+        const closed = new Promise((resolve) => socket.once('close', resolve));
+        socket.write(text);
+        await closed;
+        const [head = '', body = ''] = received.split('\r\n\r\n');
+        expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+        expect(head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/);
+        expect(head).toMatch(/\r\nx-content-type-options: nosniff\r\n/);
+        expect(head).toMatch(/\r\ncontent-security-policy: default-src 'self';/);
+        expect(head).toMatch(/\r\nconnection: close(\r\n|$)/);
+        expect(JSON.parse(body)).toEqual({ message: expect.any(String) });
+      });
+    },
+  );
+
   test('64 KiB of body are read; one byte more is 413, also when the length is not announced', async () => {
     await withServer(async (baseUrl, client) => {
       const token = await client.register(ann);
@@ -318,6 +353,65 @@ describe('bad input never makes a 500', () => {
         expect([answer.status, answer.headers['content-type']]).toEqual([413, JSON_UTF8]);
         expect(json(answer)).toEqual({ message: expect.any(String) });
       }
+    });
+  });
+});
+
+describe('bodies that are not JSON in UTF-8', () => {
+  test.each<[string, string, string | Buffer, number]>([
+    [
+      'bytes that are not UTF-8',
+      APP_CONTENT_TYPE,
+      Buffer.from('{"listname":"\xff\xfe"}', 'latin1'),
+      400,
+    ],
+    [
+      'a lone continuation byte',
+      APP_CONTENT_TYPE,
+      Buffer.from('{"listname":"a\x80b"}', 'latin1'),
+      400,
+    ],
+    ['Latin-1 declared', 'application/json; charset=latin1', '{"listname":"food"}', 415],
+    [
+      'ISO-8859-1 declared, quoted',
+      'application/json; charset="ISO-8859-1"',
+      '{"listname":"food"}',
+      415,
+    ],
+    ['UTF-16 declared', 'application/json; charset=utf-16', '{"listname":"food"}', 415],
+  ])(
+    '%s: %s answered %i with a JSON message, and nothing is made',
+    async (_case, type, body, status) => {
+      await withServer(async (baseUrl, client) => {
+        const token = await client.register(ann);
+        const answer = await rawRequest(baseUrl, {
+          method: 'POST',
+          path: '/api/list',
+          headers: { ...appHeaders(token), 'content-type': type },
+          body,
+        });
+        expect([answer.status, answer.headers['content-type']]).toEqual([status, JSON_UTF8]);
+        expect(json(answer)).toEqual({ message: expect.any(String) });
+        expect((await client.send('GET', '/api/lists', { token })).body).toEqual([]);
+      });
+    },
+  );
+
+  test.each([
+    'application/json',
+    'application/json;charset=utf8',
+    'application/json; charset="UTF-8"',
+  ])('%s is taken', async (type) => {
+    await withServer(async (baseUrl, client) => {
+      const token = await client.register(ann);
+      const answer = await rawRequest(baseUrl, {
+        method: 'POST',
+        path: '/api/list',
+        headers: { ...appHeaders(token), 'content-type': type },
+        body: Buffer.from('{"listname":"Kaffee ☕"}'),
+      });
+      expect(answer.status).toBe(201);
+      expect(json(answer)).toMatchObject({ listname: 'Kaffee ☕' });
     });
   });
 });
