@@ -16,7 +16,10 @@ export function validateEmail(text: string): string | null {
 export function useLoginViewState() {
   const navigator = useNavigator();
   const { showSnackBar } = useMessenger();
-  const form = useForm({ email: { validate: validateEmail }, password: {} });
+  const form = useForm({
+    email: { kind: 'email', validate: validateEmail },
+    password: { kind: 'current-password' },
+  });
 
   async function _validateInputs(): Promise<void> {
     if (!form.validate()) return;
@@ -48,11 +51,10 @@ export function LoginView() {
     >
       <FormBody>
         <Logo style={styles.logo} />
-        <FormField label="E-Mail" {...form.field('email')} keyboardType="email-address" onPrimary />
+        <FormField label="E-Mail" {...form.field('email')} onPrimary />
         <FormField
           label="Password"
           {...form.field('password')}
-          secureTextEntry
           onPrimary
           onSubmitEditing={submit}
         />

@@ -37,8 +37,8 @@ export function useNewEntryViewState() {
   const navigator = useNavigator();
   const { showSnackBar } = useMessenger();
   const form = useForm({
-    name: { validate: validateName },
-    amount: { initial: '1', validate: validatorAmount, accept: digitsOnly },
+    name: { kind: 'item-name', validate: validateName },
+    amount: { kind: 'amount', initial: '1', validate: validatorAmount, accept: digitsOnly },
   });
 
   async function _validateInputs(): Promise<void> {
@@ -68,12 +68,7 @@ export function NewEntryView() {
     >
       <FormBody>
         <FormField label="Entryname" {...form.field('name')} />
-        <FormField
-          label="Amount"
-          {...form.field('amount')}
-          keyboardType="numeric"
-          onSubmitEditing={submit}
-        />
+        <FormField label="Amount" {...form.field('amount')} onSubmitEditing={submit} />
         <SubmitButton label="Save" busy={busy} onPress={submit} />
       </FormBody>
     </ScreenFrame>

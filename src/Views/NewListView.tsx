@@ -12,7 +12,7 @@ export const validateName = checkName;
 export function useNewListFormState() {
   const navigator = useNavigator();
   const { showSnackBar } = useMessenger();
-  const form = useForm({ name: { validate: validateName } });
+  const form = useForm({ name: { kind: 'item-name', validate: validateName } });
 
   async function _validateInputs(): Promise<void> {
     if (!form.validate()) return;

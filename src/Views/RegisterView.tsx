@@ -36,10 +36,13 @@ export function useRegisterViewState() {
   const navigator = useNavigator();
   const { showSnackBar } = useMessenger();
   const form = useForm({
-    name: { validate: validateName },
-    email: { validate: validateEmail },
-    password: { validate: validatePassword },
-    password2: { validate: (text, values) => validatePassword2(text, values.password) },
+    name: { kind: 'person-name', validate: validateName },
+    email: { kind: 'email', validate: validateEmail },
+    password: { kind: 'new-password', validate: validatePassword },
+    password2: {
+      kind: 'new-password',
+      validate: (text, values) => validatePassword2(text, values.password),
+    },
   });
 
   async function _validateInputs(): Promise<void> {
@@ -92,12 +95,11 @@ export function RegisterView() {
           {' and create an account:'}
         </Text>
         <FormField label="Name" {...form.field('name')} onPrimary />
-        <FormField label="E-Mail" {...form.field('email')} keyboardType="email-address" onPrimary />
-        <FormField label="Password" {...form.field('password')} secureTextEntry onPrimary />
+        <FormField label="E-Mail" {...form.field('email')} onPrimary />
+        <FormField label="Password" {...form.field('password')} onPrimary />
         <FormField
           label="Password again"
           {...form.field('password2')}
-          secureTextEntry
           onPrimary
           onSubmitEditing={submit}
         />

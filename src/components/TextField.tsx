@@ -1,4 +1,11 @@
-import { useEffect, useState, type ComponentType, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useState,
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Animated,
   I18nManager,
@@ -29,8 +36,11 @@ const ERROR_IN_MS = 150;
 const ERROR_OUT_MS = 180;
 const nativeDriver = Platform.OS !== 'web';
 
+/** What a field's ref reaches: the platform's input, with `focus` and `blur`. */
+export type TextInputHandle = ComponentRef<typeof TextInput>;
+
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'placeholder'> {
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputHandle>;
   label: string;
   value: string;
   error?: boolean;

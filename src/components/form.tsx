@@ -7,6 +7,7 @@ import {
   useState,
   type ComponentRef,
   type ReactNode,
+  type Ref,
 } from 'react';
 import {
   Platform,
@@ -15,18 +16,48 @@ import {
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
 import { useAppTheme } from '../Libs/ThemeService';
 import { Button } from './Button';
 import { useMessenger } from './messenger';
-import { TextField } from './TextField';
+import { TextField, type TextInputHandle } from './TextField';
 
 /** A field's check: the message to show under it, or null when the text passes. */
 export type Validator = (text: string) => string | null;
 
+/**
+ * What a field holds, which decides its keyboard and what autofill and password managers may put
+ * in it, on the web (`autocomplete`) and on devices (`autoComplete`, iOS's `textContentType`).
+ */
+export type FieldKind =
+  'email' | 'current-password' | 'new-password' | 'person-name' | 'item-name' | 'amount';
+
+type KindProps = Pick<
+  TextInputProps,
+  'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'textContentType'
+>;
+
+export const FIELD_KINDS: Record<FieldKind, KindProps> = {
+  email: { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },
+  'current-password': {
+    secureTextEntry: true,
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  },
+  'new-password': {
+    secureTextEntry: true,
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+  'person-name': { autoComplete: 'name', textContentType: 'name' },
+  // A list's or an entry's name: nothing of the user's own to fill in.
+  'item-name': { autoComplete: 'off', textContentType: 'none' },
+  amount: { keyboardType: 'numeric', autoComplete: 'off', textContentType: 'none' },
+};
+
 interface FieldSetup<K extends string> {
+  kind: FieldKind;
   /** The text the field starts with; empty when not given. */
   initial?: string;
   /** The field's check; it may look at the other fields' texts. */
@@ -35,11 +66,18 @@ interface FieldSetup<K extends string> {
   accept?: (text: string) => string;
 }
 
-/** What a form field is given: its text, its setter and its message. */
+/**
+ * What a form field is given: its text, its setter, its message, what it holds, and its input's
+ * ref. Every field but the last moves on to the next one on Enter (the keyboard's "next").
+ */
 export interface FieldBinding {
   value: string;
   onChangeText(text: string): void;
   error: string | null;
+  kind: FieldKind;
+  ref: Ref<TextInputHandle>;
+  /** Focuses the next field; none for the last. */
+  next?(): void;
 }
 
 export interface Form<K extends string> {
@@ -62,6 +100,16 @@ export function useForm<K extends string>(fields: Record<K, FieldSetup<K>>): For
   );
   const [autovalidate, setAutovalidate] = useState(false);
   const { showSnackBar } = useMessenger();
+  // Each field's input and what its Enter does, made once: the refs stay the same every render.
+  const [links] = useState(() => {
+    const inputs: Partial<Record<K, TextInputHandle | null>> = {};
+    return names.map((name, i) => ({
+      ref: (node: TextInputHandle | null) => {
+        inputs[name] = node;
+      },
+      next: i + 1 < names.length ? () => focusAtEnd(inputs[names[i + 1]!] ?? null) : undefined,
+    }));
+  });
 
   const check = (name: K) => fields[name].validate?.(values[name], values) ?? null;
 
@@ -82,8 +130,22 @@ export function useForm<K extends string>(fields: Record<K, FieldSetup<K>>): For
         setValues((current) => ({ ...current, [name]: kept }));
       },
       error: autovalidate ? check(name) : null,
+      kind: fields[name].kind,
+      ref: links[names.indexOf(name)]!.ref,
+      next: links[names.indexOf(name)]!.next,
     }),
   };
+}
+
+/** Focuses a field with the caret after its text, where a tap on it puts the caret too. */
+function focusAtEnd(input: TextInputHandle | null): void {
+  if (!input) return;
+  input.focus();
+  // On the web the input is the page's own element, whose caret would otherwise go first.
+  const element = input as unknown as Partial<HTMLInputElement>;
+  if (Platform.OS === 'web' && typeof element.value === 'string') {
+    element.setSelectionRange?.(element.value.length, element.value.length);
+  }
 }
 
 export function digitsOnly(text: string): string {
@@ -101,11 +163,9 @@ export function FormBody({ children }: { children: ReactNode }) {
 
 interface FormFieldProps extends FieldBinding {
   label: string;
-  keyboardType?: KeyboardTypeOptions;
-  secureTextEntry?: boolean;
   /** The field sits on the primary colour: text in the background colour, labels as Body 2. */
   onPrimary?: boolean;
-  /** Enter (the keyboard's return key) in this field: the form's last field submits. */
+  /** Enter (the keyboard's return key) in the form's last field: it submits. */
   onSubmitEditing?(): void;
 }
 
@@ -113,15 +173,30 @@ interface FormFieldProps extends FieldBinding {
  * An e-mail field on the web is a plain text input with the e-mail keyboard: an
  * `<input type="email">` trims and punycodes the address before the form's check sees it.
  */
-function EmailInput(props: TextInputProps) {
-  return <TextInput {...props} keyboardType="default" ref={markEmail} />;
-}
-
-function markEmail(node: ComponentRef<typeof TextInput> | null): void {
-  (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+function EmailInput({ ref, ...props }: TextInputProps & { ref?: Ref<TextInputHandle> }) {
+  const mark = useCallback(
+    (node: ComponentRef<typeof TextInput> | null) => {
+      (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+      if (typeof ref === 'function') return ref(node);
+      if (ref) ref.current = node;
+      return undefined;
+    },
+    [ref],
+  );
+  return <TextInput {...props} keyboardType="default" ref={mark} />;
 }
 
 const webEmail = Platform.OS === 'web';
+
+/**
+ * Enter that moves to the next field keeps the keyboard up (no blur between the fields); the
+ * last field's Enter submits and lets the keyboard go. react-native-web still reads the older
+ * `blurOnSubmit`.
+ */
+function enterKeeps(moves: boolean): TextInputProps {
+  if (Platform.OS === 'web') return { blurOnSubmit: !moves } as TextInputProps;
+  return { submitBehavior: moves ? 'submit' : 'blurAndSubmit' };
+}
 
 /** A single-line text field with a floating label, an underline and its message below. */
 export function FormField({
@@ -129,15 +204,18 @@ export function FormField({
   value,
   onChangeText,
   error,
-  keyboardType,
-  secureTextEntry,
+  kind,
+  ref,
   onPrimary,
+  next,
   onSubmitEditing,
 }: FormFieldProps) {
   const theme = useAppTheme();
   const hasError = typeof error === 'string';
   const errorId = useId();
+  const { keyboardType, ...fill } = FIELD_KINDS[kind];
   const email = webEmail && keyboardType === 'email-address';
+  const moves = next !== undefined;
   // Red on the primary colour cannot be read: there the message is in the background colour,
   // marked as an error by the red underline above it and the icon before it.
   const errorColor = onPrimary ? theme.backgroundColor : theme.material.colors.error;
@@ -149,20 +227,21 @@ export function FormField({
   return (
     <View>
       <TextField
+        ref={ref}
         label={label}
         labelStyle={onPrimary ? theme.primaryTextTheme.bodyText2 : undefined}
         value={value}
         onChangeText={onChangeText}
         keyboardType={email ? undefined : keyboardType}
         Input={email ? EmailInput : undefined}
-        secureTextEntry={secureTextEntry}
+        {...fill}
         autoCapitalize="none"
         autoCorrect={false}
         error={hasError}
         textColor={onPrimary ? theme.backgroundColor : String(theme.textTheme.subtitle1.color)}
-        onSubmitEditing={onSubmitEditing}
-        submitBehavior={onSubmitEditing ? 'blurAndSubmit' : undefined}
-        returnKeyType={onSubmitEditing ? 'go' : undefined}
+        onSubmitEditing={next ?? onSubmitEditing}
+        returnKeyType={moves ? 'next' : onSubmitEditing ? 'go' : undefined}
+        {...enterKeeps(moves)}
         {...described}
       />
       {hasError && (
