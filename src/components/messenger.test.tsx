@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { shownSnackBar } from '../testing/snackBar';
@@ -60,5 +61,22 @@ describe('snack bars', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(shownSnackBar()).toBe('second');
+  });
+
+  test('each message is read out as it shows: VoiceOver is told, Android reads the live region', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await renderMessenger();
+    for (const text of ['List deleted successfully.', 'Entry added', 'Entry added']) {
+      await act(async () => show(text));
+      expect(shownSnackBar()).toBe(text);
+    }
+    // Told on Android too, it would be read twice.
+    expect(announce.mock.calls).toEqual(
+      Platform.OS === 'ios'
+        ? [['List deleted successfully.'], ['Entry added'], ['Entry added']]
+        : [],
+    );
+    announce.mockRestore();
   });
 });
