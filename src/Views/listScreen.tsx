@@ -59,13 +59,23 @@ export function useListScreen<T>(
     refresh();
   }
 
-  // Once per working-out of the body: sign-in when the session ended, else the network message.
-  const onBody = useEffectEvent(() => {
-    if (outcome.data !== undefined || outcome.error === undefined) return;
-    if (isSessionEnded(outcome.error)) navigator.resetTo('/login');
-    else showSnackBar('network error on loading lists');
+  // Each completed load says its own outcome once: sign-in when the session ended, else the
+  // network message. A load that starts says nothing (the last failure is not said again over
+  // a message given since), and rows that arrive take away a failure message still showing.
+  const failureShown = useRef<(() => void) | null>(null);
+  const onOutcome = useEffectEvent(() => {
+    if (outcome.data !== undefined) {
+      failureShown.current?.();
+      failureShown.current = null;
+    } else if (outcome.error === undefined) {
+      return;
+    } else if (isSessionEnded(outcome.error)) {
+      navigator.resetTo('/login');
+    } else {
+      failureShown.current = showSnackBar('network error on loading lists');
+    }
   });
-  useEffect(() => onBody(), [outcome, reloadCount]);
+  useEffect(() => onOutcome(), [outcome]);
 
   // Records whose delete is out or done: a second tap on their row's delete sends nothing.
   // A load makes new records, so a row whose delete failed can be deleted again after a refresh.

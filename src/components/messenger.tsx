@@ -14,13 +14,16 @@ import { elevation } from './elevation';
 import { useOnDemand } from './onDemandParts';
 
 interface Messenger {
-  /** Shows `text` for a few seconds at the bottom, in place of the message showing. */
-  showSnackBar(text: string): void;
+  /**
+   * Shows `text` for a few seconds at the bottom, in place of the message showing. The function
+   * it returns takes this message away, if it is still the one showing.
+   */
+  showSnackBar(text: string): () => void;
 }
 
 // Two contexts by how often they change: `showSnackBar` never does, so the screens that give
 // messages are not drawn again for each one; only what stands above the bar reads its height.
-const MessengerContext = createContext<Messenger>({ showSnackBar: () => undefined });
+const MessengerContext = createContext<Messenger>({ showSnackBar: () => () => undefined });
 const InsetContext = createContext(0);
 
 /**
@@ -40,7 +43,11 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   const messenger = useMemo<Messenger>(
     () => ({
-      showSnackBar: (text) => setCurrent({ id: nextId.current++, text }),
+      showSnackBar: (text) => {
+        const id = nextId.current++;
+        setCurrent({ id, text });
+        return () => setCurrent((c) => (c?.id === id ? null : c));
+      },
     }),
     [],
   );
