@@ -1,4 +1,14 @@
-import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   Image,
@@ -6,6 +16,9 @@ import {
   useWindowDimensions,
   View,
   type ImageSourcePropType,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { isSessionEnded } from '../Libs/ApiService';
 import { MenuService } from '../Libs/MenuService';
@@ -19,6 +32,7 @@ import { ScreenFrame } from '../components/ScreenFrame';
 import { Spinner } from '../components/Spinner';
 import { ThemedText } from '../components/ThemedText';
 import { useLatestResult, type Outcome } from '../hooks/latestResult';
+import { markRowsAsList } from '../platform/listRole';
 import { useNavigator } from '../navigation/navigator';
 
 // A screen with nothing to load from has no load to report on.
@@ -181,6 +195,38 @@ function rowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) 
   return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
 }
 
+// How many rows the list has: only a window of them is mounted, so each says its place.
+const RowCount = createContext(0);
+
+/** A row's cell as an item of the list, so screen readers tell its place and the count. */
+function RowCell({
+  index,
+  style,
+  children,
+  onLayout,
+  onFocusCapture,
+}: {
+  index: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  onLayout?: ViewProps['onLayout'];
+  onFocusCapture?: ViewProps['onFocusCapture'];
+}) {
+  const count = useContext(RowCount);
+  return (
+    <View
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={style}
+      onLayout={onLayout}
+      onFocusCapture={onFocusCapture}
+    >
+      {children}
+    </View>
+  );
+}
+
 /**
  * The scrolling body: the rows, the empty state, or nothing after a failed load. It is one list
  * in all three, so pull to refresh works in each, also as the retry after a failed load.
@@ -201,25 +247,31 @@ function ListBody<T extends { id: number | bigint | null }>({
   // The body is shown: now the menu's and the snack bars' code may come, while the page is idle.
   usePreloadOnDemand();
   const data = rows ?? [];
+  // The rows are a list only while there are rows: an empty one would be read as a list.
+  const isList = data.length > 0;
+  useEffect(() => markRowsAsList(list.current?.getScrollableNode(), isList), [isList]);
   return (
     <View style={styles.fill}>
       {beside}
-      <FlatList
-        ref={list}
-        // The rows' id only while there are rows.
-        testID={data.length > 0 ? rowsId : `${rowsId}-none`}
-        data={data}
-        keyExtractor={(record, index) => (record.id === null ? `#${index}` : String(record.id))}
-        renderItem={({ item }) => renderRow(item)}
-        getItemLayout={rowLayout}
-        initialNumToRender={screenful}
-        {...LIST_WINDOW}
-        contentContainerStyle={data.length > 0 ? undefined : styles.grow}
-        // Room under the last row for the floating button, as high as it stands.
-        ListFooterComponent={data.length > 0 ? FloatingButtonRoom : undefined}
-        ListEmptyComponent={rows === null ? undefined : <EmptyState {...empty} />}
-        {...listProps}
-      />
+      <RowCount value={data.length}>
+        <FlatList
+          ref={list}
+          // The rows' id only while there are rows.
+          testID={data.length > 0 ? rowsId : `${rowsId}-none`}
+          CellRendererComponent={RowCell}
+          data={data}
+          keyExtractor={(record, index) => (record.id === null ? `#${index}` : String(record.id))}
+          renderItem={({ item }) => renderRow(item)}
+          getItemLayout={rowLayout}
+          initialNumToRender={screenful}
+          {...LIST_WINDOW}
+          contentContainerStyle={data.length > 0 ? undefined : styles.grow}
+          // Room under the last row for the floating button, as high as it stands.
+          ListFooterComponent={data.length > 0 ? FloatingButtonRoom : undefined}
+          ListEmptyComponent={rows === null ? undefined : <EmptyState {...empty} />}
+          {...listProps}
+        />
+      </RowCount>
     </View>
   );
 }
