@@ -345,12 +345,10 @@ test('a reload on one list, or on its new-entry form, finds the list again by it
   await expect(shown(page, 'List: Weekly')).toBeVisible();
   await expect(shown(page, 'Milk', true)).toBeVisible();
   await expect(page).toHaveURL(`${server.url}/lists/${id}`);
-  // The lists screen beneath loads its lists; the list is found among the lists the server
-  // returns; then its entries load.
+  // The lists screen beneath loads its lists, and the list is found among them; then its
+  // entries load.
   await page.waitForTimeout(300);
-  expect(sent.sort()).toEqual(
-    ['GET /api/list/' + id + '/entries', 'GET /api/lists', 'GET /api/lists'].sort(),
-  );
+  expect(sent.sort()).toEqual(['GET /api/list/' + id + '/entries', 'GET /api/lists'].sort());
   await button(page, 'Back').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
 

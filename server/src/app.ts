@@ -24,7 +24,7 @@ import { accountRoutes, sessionRoutes } from './routes/account';
 import { entryRoutes } from './routes/entries';
 import { healthRoutes } from './routes/health';
 import { listRoutes } from './routes/lists';
-import { compressAnswers, webRootOptions } from './serving';
+import { compressAnswers, isApiPath, startPageOnMiss, webRootOptions } from './serving';
 import { answerHeaders, securityHeaderValues } from './securityHeaders';
 import { unref } from './timers';
 import { textKeywords } from './validation';
@@ -130,10 +130,6 @@ function isDirectory(folder: string): boolean {
 /** The web app's addresses besides `/`, as it writes them into the page address. */
 const APP_ADDRESSES = ['/login', '/register', '/new-list', '/lists/:id', '/lists/:id/new-entry'];
 
-function isApiPath(pathName: string): boolean {
-  return pathName === '/api' || pathName.startsWith('/api/');
-}
-
 /**
  * A hop count trusts that many proxies in front: the client is the address the last of them
  * reports, whatever the client wrote to the left of it. Fastify itself takes a number as "trust
@@ -232,7 +228,7 @@ export function buildApp(settings: AppSettings): FastifyInstance {
 
   app.decorateRequest('session', null);
   acceptEmptyJson(app);
-  jsonErrors(app);
+  jsonErrors(app, webRoot === undefined ? undefined : startPageOnMiss);
   app.addHook('onRequest', (request, reply, done) => {
     setHeaders(request.url, reply);
     if (closing && request.url !== '/healthz' && request.url !== '/readyz') {

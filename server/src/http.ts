@@ -108,9 +108,16 @@ function answerError(error: unknown, request: FastifyRequest, reply: FastifyRepl
   void reply.code(500).send({ message: 'Server error.' });
 }
 
-export function jsonErrors(app: FastifyInstance): void {
+/** `onMiss` may answer a miss itself (and say so); every other miss is a JSON 404. */
+export function jsonErrors(
+  app: FastifyInstance,
+  onMiss?: (request: FastifyRequest, reply: FastifyReply) => boolean,
+): void {
   app.setErrorHandler(answerError);
-  app.setNotFoundHandler((_request, reply) => notFound(reply));
+  app.setNotFoundHandler((request, reply) => {
+    if (onMiss?.(request, reply)) return reply;
+    return notFound(reply);
+  });
 }
 
 /** For Fastify's `frameworkErrors` option: bad URL encodings and over-long path parameters. */

@@ -1,12 +1,14 @@
 import fastifyCompress from '@fastify/compress';
 import type { FastifyStaticOptions } from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
 
 // The export names bundles and assets by content ("index-<md5>.js", "font.<md5>.ttf"): such a
 // name never changes meaning, so browsers may keep it a year without asking again.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
-const ENTRY_POINTS = new Set(['index.html', 'manifest.webmanifest', 'metadata.json']);
+// The service worker too: a browser asks again for it at most a day later whatever it is told,
+// and a new one is how a new version reaches an installed app.
+const ENTRY_POINTS = new Set(['index.html', 'manifest.webmanifest', 'metadata.json', 'sw.js']);
 
 /** Cache-Control of a file of the web build. */
 export function cacheControl(filePath: string): string {
@@ -16,6 +18,24 @@ export function cacheControl(filePath: string): string {
   if (ENTRY_POINTS.has(name)) return 'no-cache';
   // Icons and other unhashed files: a stale one for a day does no harm.
   return 'public, max-age=86400';
+}
+
+export function isApiPath(pathName: string): boolean {
+  return pathName === '/api' || pathName.startsWith('/api/');
+}
+
+/**
+ * A miss outside the interface that the browser opens as a page goes to the app's start, with
+ * the address replaced; other misses (a file, a call of the interface) stay a JSON 404.
+ * Returns whether it answered.
+ */
+export function startPageOnMiss(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathName = request.url.split('?', 1)[0] ?? '';
+  if (isApiPath(pathName)) return false;
+  if (!(request.headers.accept ?? '').includes('text/html')) return false;
+  void reply.redirect('/', 302);
+  return true;
 }
 
 /** @fastify/static settings for the web build: precompressed variants and the caching above. */

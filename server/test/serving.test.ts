@@ -32,6 +32,7 @@ function makeBuild(folder: string): Record<string, Buffer> {
     ),
     'icons/icon-192.png': Buffer.from(Array.from({ length: 1024 }, (_, i) => (i * 31) % 253)),
     'tiny.txt': Buffer.from('short'),
+    'sw.js': Buffer.from('self.addEventListener("fetch", () => undefined);'),
   };
   for (const [name, data] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
@@ -108,6 +109,8 @@ describe('the web build', () => {
     [`/assets/Photo.${HASH}.png`, `assets/Photo.${HASH}.png`, 'br', undefined, YEAR],
     ['/icons/icon-192.png', 'icons/icon-192.png', 'br', undefined, 'public, max-age=86400'],
     ['/tiny.txt', 'tiny.txt', 'br', undefined, 'public, max-age=86400'],
+    // A new worker is how a new version reaches an installed app: always asked again.
+    ['/sw.js', 'sw.js', 'br', undefined, 'no-cache'],
   ])('GET %s (%s) with Accept-Encoding "%s"', async (url, file, accept, encoding, cache) => {
     await withServer(
       async (baseUrl) => {
@@ -125,6 +128,44 @@ describe('the web build', () => {
         if (file.endsWith('.js')) expect(answer.headers['content-type']).toMatch(/javascript/);
         if (file.endsWith('.html')) expect(answer.headers['content-type']).toMatch(/^text\/html/);
         if (encoding) expect(answer.bytes.length).toBeLessThan((files[file] as Buffer).length);
+      },
+      { webRoot: web.folder },
+    );
+  });
+});
+
+describe('addresses the build does not have', () => {
+  const web = tempFolder();
+  beforeAll(() => makeBuild(web.folder));
+  afterAll(() => web.dispose());
+
+  const PAGE = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+  test.each<[string, string, string, number]>([
+    // method, path, Accept, expected status
+    ['GET', '/nonsense', PAGE, 302],
+    ['GET', '/lists/5/nonsense?x=1', PAGE, 302],
+    ['HEAD', '/nonsense', PAGE, 302],
+    // The interface keeps its JSON misses, whatever the client accepts.
+    ['GET', '/api', PAGE, 404],
+    ['GET', '/api/nonsense', PAGE, 404],
+    ['GET', '/api/nonsense', 'application/json', 404],
+    // A missing file is not a page: a script or picture must not get the app's start page.
+    ['GET', '/_expo/static/js/web/gone.js', '*/*', 404],
+    ['GET', '/nonsense', 'application/json', 404],
+    ['POST', '/nonsense', PAGE, 404],
+  ])('%s %s accepting "%s": %d', async (method, url, accept, status) => {
+    await withServer(
+      async (baseUrl) => {
+        const answer = await rawRequest(baseUrl, { method, path: url, headers: { accept } });
+        expect(answer.status).toBe(status);
+        if (status === 302) {
+          // The app's start, with the address replaced.
+          expect(answer.headers.location).toBe('/');
+        } else {
+          expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+          if (method === 'GET')
+            expect(JSON.parse(answer.bytes.toString())).toEqual({ message: 'Not found.' });
+        }
       },
       { webRoot: web.folder },
     );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
+import { loadListsScreen } from '../navigation/linking';
 import { ListScreen, useListScreen } from './listScreen';
 import { formatDateTime, parseIsoDateTime } from '../Classes/dates';
 
@@ -10,7 +11,7 @@ export function useAllListsViewState() {
   const [dateFormat] = useState(() => formatDateTime);
   // A start with a stored session may find its lists already arrived: the first build shows them.
   const screen = useListScreen(
-    () => ApiService.fetchShoppingLists(),
+    () => loadListsScreen(() => ApiService.fetchShoppingLists()),
     undefined,
     () => ApiService.shoppingListsAtHand(),
   );

@@ -66,12 +66,29 @@ export const linking: LinkingOptions<AppParamList> = {
   },
 };
 
+// The lists screen's load while it is on its way.
+let listsLoad: Promise<ShoppingList[]> | null = null;
+
+/**
+ * Runs the lists screen's load. An address opened on a list builds the lists screen beneath it
+ * at the same time: the look-up of that list takes this load rather than asking again.
+ */
+export function loadListsScreen(load: () => Promise<ShoppingList[]>): Promise<ShoppingList[]> {
+  const pending = load();
+  listsLoad = pending;
+  const clear = () => {
+    if (listsLoad === pending) listsLoad = null;
+  };
+  pending.then(clear, clear);
+  return pending;
+}
+
 // One look-up of the lists for the routes of one reload (a list and its new-entry form).
 let lookup: Promise<ShoppingList[]> | null = null;
 
 function findLists(): Promise<ShoppingList[]> {
   if (lookup === null) {
-    lookup = ApiService.fetchShoppingLists();
+    lookup = listsLoad ?? ApiService.fetchShoppingLists();
     const clear = () => {
       lookup = null;
     };
