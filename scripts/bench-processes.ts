@@ -7,7 +7,7 @@
 //   node --import tsx scripts/bench-processes.ts              (DATABASE_URL, or SQLite)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, openSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -114,11 +114,28 @@ type Workload = 'GET /api/lists' | 'POST /api/list';
 interface Load {
   requestsPerSecond: number;
   errors: number;
+  /** CPU time of the server processes (not the database's) per request, in milliseconds. */
+  cpuPerRequest: number;
+}
+
+/** User and system CPU time of a process so far, in milliseconds (Linux's /proc). */
+function cpuTime(pid: number | undefined): number {
+  if (pid === undefined) return NaN;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold blanks.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return (ticks * 1000) / 100;
+  } catch {
+    return NaN;
+  }
 }
 
 /** The same total of connections, split evenly over the servers, all measured at once. */
 async function load(servers: Running[], token: string, workload: Workload, seconds: number) {
   const [method, route] = workload.split(' ') as ['GET' | 'POST', string];
+  const cpuBefore = servers.map((server) => cpuTime(server.child.pid));
   const results = await Promise.all(
     servers.map((server, index) =>
       autocannon({
@@ -149,7 +166,15 @@ async function load(servers: Running[], token: string, workload: Workload, secon
       : result.non2xx;
     errors += result.errors + result.timeouts + wrong;
   }
-  const outcome: Load = { requestsPerSecond: requests / seconds, errors };
+  const cpu = servers.reduce(
+    (sum, server, index) => sum + cpuTime(server.child.pid) - (cpuBefore[index] ?? NaN),
+    0,
+  );
+  const outcome: Load = {
+    requestsPerSecond: requests / seconds,
+    errors,
+    cpuPerRequest: cpu / Math.max(1, requests),
+  };
   return outcome;
 }
 
@@ -203,7 +228,8 @@ async function main(): Promise<void> {
           const result = await measure(folder, log, processes, workload, seconds);
           runs[processes].push(result);
           console.log(
-            `  ${workload}, ${processes} process${processes === 1 ? '' : 'es'}: ${result.requestsPerSecond.toFixed(0)} req/s, ${result.errors} errors`,
+            `  ${workload}, ${processes} process${processes === 1 ? '' : 'es'}: ${result.requestsPerSecond.toFixed(0)} req/s, ` +
+              `${result.cpuPerRequest.toFixed(3)} ms server CPU a request, ${result.errors} errors`,
           );
         }
       }
@@ -213,19 +239,21 @@ async function main(): Promise<void> {
       const one = rates(runs[1]);
       const three = rates(runs[3]);
       const errors = [...runs[1], ...runs[3]].reduce((sum, run) => sum + run.errors, 0);
+      const cpu = (loads: Load[]) => median(loads.map((run) => run.cpuPerRequest)).toFixed(3);
       rows.push([
         workload,
         shown(one),
         shown(three),
         (median(three) / median(one)).toFixed(2),
+        `${cpu(runs[1])} / ${cpu(runs[3])}`,
         String(errors),
       ]);
     }
     console.log('');
     console.log(
-      `| ${backend} | 1 process, req/s (range) | 3 processes, req/s (range) | 3 / 1 | errors |`,
+      `| ${backend} | 1 process, req/s (range) | 3 processes, req/s (range) | 3 / 1 | server CPU ms a request, 1 / 3 | errors |`,
     );
-    console.log('|---|---:|---:|---:|---:|');
+    console.log('|---|---:|---:|---:|---:|---:|');
     for (const row of rows) console.log(`| ${row.join(' | ')} |`);
   } finally {
     rmSync(folder, { recursive: true, force: true });

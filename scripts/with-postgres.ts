@@ -2,6 +2,7 @@
  * Runs one command against a throwaway PostgreSQL cluster, then removes the cluster:
  *
  *   tsx scripts/with-postgres.ts jest --selectProjects server
+ *   tsx scripts/with-postgres.ts --durable node --import tsx scripts/bench-processes.ts
  *
  * The cluster lives in a temporary folder, listens on 127.0.0.1 only, on a free port, with a
  * random password, and runs as an unprivileged user (as "postgres" or "nobody" when started by
@@ -84,9 +85,12 @@ async function mustRun(command: string, args: string[], options: SpawnOptions): 
 }
 
 async function main(): Promise<number> {
-  const [command, ...args] = process.argv.slice(2);
+  const given = process.argv.slice(2);
+  // `--durable`: commits wait for the disk, as on a production server (for benchmarks).
+  const durable = given[0] === '--durable';
+  const [command, ...args] = durable ? given.slice(1) : given;
   if (command === undefined) {
-    console.error('usage: tsx scripts/with-postgres.ts <command> [arguments...]');
+    console.error('usage: tsx scripts/with-postgres.ts [--durable] <command> [arguments...]');
     return 2;
   }
 
@@ -133,16 +137,18 @@ async function main(): Promise<number> {
       asServer,
     );
     const port = await freePort();
-    // Durability is not what a throwaway cluster is for.
+    // Durability is not what a throwaway cluster for tests is for; a benchmark asks for it.
+    const durability = durable
+      ? ['-c fsync=on', '-c synchronous_commit=on', '-c full_page_writes=on']
+      : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'];
     const settings = [
       `-c listen_addresses=127.0.0.1`,
       `-c port=${port}`,
       `-c unix_socket_directories='${folder}'`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...durability,
       '-c max_connections=300',
     ].join(' ');
+    if (durable) console.error('PostgreSQL with fsync and synchronous_commit on');
     started = true;
     await mustRun(
       binary(bin, 'pg_ctl'),

@@ -147,6 +147,21 @@ const parseTimestamp = pg.types.getTypeParser(pg.types.builtins.TIMESTAMPTZ) as 
   text: string,
 ) => Date;
 
+// PostgreSQL's ISO form in UTC (the sessions' time zone, set below): "2026-01-02 03:04:05.1+00".
+const ISO_UTC = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})(?:\.(\d{1,6}))?\+00$/;
+
+/**
+ * A timestamptz as the API sends it ("2026-01-02T03:04:05.100Z"), rewritten from the text
+ * without a Date in between (a twentieth of the CPU of a read of 20 lists went there). Anything
+ * else, such as another zone or a year past 9999, takes pg's own way.
+ */
+export function isoTimestamp(text: string): string {
+  const match = ISO_UTC.exec(text);
+  if (match === null) return parseTimestamp(text).toISOString();
+  const fraction = (match[3] ?? '').padEnd(3, '0').slice(0, 3);
+  return `${match[1] ?? ''}T${match[2] ?? ''}.${fraction}Z`;
+}
+
 const postgresTypes: pg.CustomTypesConfig = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     switch (oid) {
@@ -156,7 +171,7 @@ const postgresTypes: pg.CustomTypesConfig = {
         // pg gives int8 as a text by default, which JSON serialisation would pass through a float.
         return (text: string) => BigInt(text);
       case pg.types.builtins.TIMESTAMPTZ:
-        return (text: string) => parseTimestamp(text).toISOString();
+        return isoTimestamp;
       default:
         // pg's typings overload this per format; the call just passes the format on.
         return format === 'binary'
@@ -171,6 +186,8 @@ function openPostgres(url: string, { poolSize, onIdleError }: DatabaseOptions): 
     connectionString: url,
     max: poolSize ?? DEFAULT_POOL_SIZE,
     types: postgresTypes,
+    // Timestamps come back in the one form the parser above reads without a Date.
+    options: '-c TimeZone=UTC -c DateStyle=ISO',
     // A database that does not answer fails the request instead of holding it forever.
     connectionTimeoutMillis: 10_000,
   });

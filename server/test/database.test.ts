@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { parse, type LosslessNumber } from 'lossless-json';
 
 import { buildApp } from '../src/app';
-import { openDatabase, type Backend, type Database } from '../src/db';
+import { isoTimestamp, openDatabase, type Backend, type Database } from '../src/db';
 import { migrations } from '../src/migrations';
 import { reusableQuery } from '../src/reusableQuery';
 import {
@@ -13,7 +13,9 @@ import {
   countRows,
   FAST_SCRYPT,
   freshDatabase,
+  ISO_UTC_MS,
   person,
+  testOnPostgres,
   testOnSqlite,
   withApp,
 } from './helpers';
@@ -150,6 +152,36 @@ async function deleteParentOnInsert(
       end`.execute(db);
   }
 }
+
+describe('times', () => {
+  test.each([
+    ['2026-01-02 03:04:05.123+00', '2026-01-02T03:04:05.123Z'],
+    ['2026-01-02 03:04:05.1+00', '2026-01-02T03:04:05.100Z'],
+    ['2026-01-02 03:04:05+00', '2026-01-02T03:04:05.000Z'],
+    ['2026-01-02 03:04:05.123456+00', '2026-01-02T03:04:05.123Z'],
+    ['2026-01-02 05:04:05.5+02', '2026-01-02T03:04:05.500Z'],
+    ['2026-01-02 03:04:05+05:30', '2026-01-01T21:34:05.000Z'],
+  ])("PostgreSQL's %p is read as %p", (text, iso) => {
+    expect(isoTimestamp(text)).toBe(iso);
+  });
+
+  testOnPostgres(
+    'a stored time comes back in the form the interface sends, whatever the zone it was written in',
+    async () => {
+      await withApp(async (_client, { db }) => {
+        const { rows } = await sql<{ a: string; b: string; c: string }>`select
+        '2026-01-02 05:04:05.25+02'::timestamptz as a,
+        '2026-07-01T12:00:00Z'::timestamptz as b,
+        now() as c`.execute(db);
+        expect(rows[0]).toEqual({
+          a: '2026-01-02T03:04:05.250Z',
+          b: '2026-07-01T12:00:00.000Z',
+          c: expect.stringMatching(ISO_UTC_MS),
+        });
+      });
+    },
+  );
+});
 
 describe('texts one of the backends could not store', () => {
   const password = 'correct horse battery';
