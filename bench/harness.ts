@@ -30,6 +30,16 @@ const LIST_COUNT = 20;
 export const SHORT = `${LIST_PREFIX}01`;
 export const LONG = `${LIST_PREFIX}02`;
 export const LONG_ENTRIES = 10_000;
+/** The list the taps open (20 entries) and the one the scroll flings through (500). */
+export const TAPPED = `${LIST_PREFIX}03`;
+export const TAPPED_ENTRIES = 20;
+export const SCROLLED = `${LIST_PREFIX}04`;
+export const SCROLLED_ENTRIES = 500;
+/** The list an add adds to: a few entries, so the new row is on the first screen. */
+export const ADDED_TO = `${LIST_PREFIX}05`;
+export const ADDED_TO_ENTRIES = 5;
+/** The list a delete removes: made again before each run, first in the lists' order. */
+export const DOOMED = 'Bench doomed';
 export const lastEntry = `${ENTRY_PREFIX}${String(LONG_ENTRIES).padStart(5, '0')}`;
 
 // Runs in every page before its own scripts: the time the first list row and the first entry
@@ -52,11 +62,57 @@ const markRows = `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-export type Kind = 'app' | 'plain' | 'floor';
+// The interactions' timing, in every page: when the tap's pointer went down, and the frame in
+// which a condition first holds (checked each frame; the time taken after that frame is drawn).
+// A text is shown when it is visible and what a tap at its middle would hit.
+export const markFrames = `(() => {
+  addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true });
+  const texts = (t) => {
+    const found = [];
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walk.nextNode()) if (walk.currentNode.data === t) found.push(walk.currentNode.parentElement);
+    return found;
+  };
+  const visible = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const onTop = (el) => {
+    if (!visible(el)) return false;
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2, y = r.top + r.height / 2;
+    if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+  };
+  const holds = (c) =>
+    (c.shown ?? []).every((t) => texts(t).some(onTop)) &&
+    (c.visible ?? []).every((t) => texts(t).some(visible)) &&
+    (c.gone ?? []).every((t) => !texts(t).some(visible));
+  window.__holds = holds;
+  window.__until = (c) => new Promise((resolve) => {
+    const tick = () => {
+      if (!holds(c)) return void requestAnimationFrame(tick);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now());
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(tick);
+  });
+})();`;
+
+/** What a frame must show: texts on top, texts visible (under a layer that lets taps through), texts gone. */
+export interface Shows {
+  shown?: string[];
+  visible?: string[];
+  gone?: string[];
+}
+
+export type Kind = 'app' | 'plain' | 'floor' | 'limit' | 'plainApp';
 const urls: Record<Kind, string> = {
   app: '/',
+  plainApp: '/bench/plain-app.html',
   plain: '/bench/plain.html',
   floor: '/bench/floor.html',
+  // The token in the address: no storage read, the physical limit of a start.
+  limit: '/bench/limit.html#',
 };
 
 export interface Load {
@@ -88,15 +144,18 @@ export async function seedServer(dir: string, dist: string) {
   });
   const token = (reg.json() as { success: { token: string } }).success.token;
   const ids: Record<string, number> = {};
+  const json201 = async (url: string, payload: object) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...json, authorization: `Bearer ${token}` },
+        payload,
+      })
+    ).json() as { id: number };
   for (let i = 1; i <= LIST_COUNT; i++) {
     const name = `${LIST_PREFIX}${String(i).padStart(2, '0')}`;
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/list',
-      headers: { ...json, authorization: `Bearer ${token}` },
-      payload: { listname: name },
-    });
-    ids[name] = (res.json() as { id: number }).id;
+    ids[name] = (await json201('/api/list', { listname: name })).id;
   }
   // Entries straight into the table: ten thousand requests would only slow the set-up.
   const db = new Database(database);
@@ -107,6 +166,9 @@ export async function seedServer(dir: string, dist: string) {
     for (const [name, count] of [
       [SHORT, 10],
       [LONG, LONG_ENTRIES],
+      [TAPPED, TAPPED_ENTRIES],
+      [SCROLLED, SCROLLED_ENTRIES],
+      [ADDED_TO, ADDED_TO_ENTRIES],
     ] as const) {
       for (let i = 1; i <= count; i++) {
         const time = new Date(Date.UTC(2026, 0, 1, 0, 0, 0, i)).toISOString();
@@ -129,11 +191,36 @@ export async function seedServer(dir: string, dist: string) {
     url: `/api/list/${ids[LONG]}/entries`,
     headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, br' },
   });
+  const run = (sql: string, ...args: unknown[]) => {
+    const d = new Database(database);
+    try {
+      d.prepare(sql).run(...args);
+    } finally {
+      d.close();
+    }
+  };
   return {
     app,
     base: `http://127.0.0.1:${address.port}`,
     token,
     pages,
+    ids,
+    /** A list to delete, made first in the lists' order so that it is on the first screen. */
+    async addDoomedList(): Promise<void> {
+      const { id } = await json201('/api/list', { listname: DOOMED });
+      run(
+        "UPDATE shopping_lists SET created_at = '2000-01-01T00:00:00.000Z', updated_at = created_at WHERE id = ?",
+        id,
+      );
+    },
+    /** Removes what an add made, so every run adds to the same list. */
+    removeEntries(listId: number, prefix: string): void {
+      run(
+        'DELETE FROM shopping_entries WHERE shopping_list_id = ? AND entryname LIKE ?',
+        listId,
+        `${prefix}%`,
+      );
+    },
     longAnswer: {
       bytes: longAnswer.rawPayload.length,
       encoding: longAnswer.headers['content-encoding'],
@@ -149,9 +236,11 @@ export class Bench {
   ) {}
 
   /** A fresh profile holding only the stored session. */
-  async context(): Promise<BrowserContext> {
+  async context(scripts: string[] = []): Promise<BrowserContext> {
     const context = await this.browser.newContext(phone);
+    for (const script of scripts) await context.addInitScript(script);
     await context.addInitScript(markRows);
+    await context.addInitScript(markFrames);
     const page = await context.newPage();
     await page.goto(`${this.base}/bench/seed.html#${encodeURIComponent(this.token)}`);
     await page.waitForFunction(() => (window as { seeded?: boolean }).seeded !== undefined);
@@ -173,7 +262,9 @@ export class Bench {
 
   /** Loads `kind` and waits for its first list row. */
   async load(page: Page, kind: Kind, timeout = 120_000): Promise<Load> {
-    await page.goto(this.base + urls[kind]);
+    await page.goto(
+      this.base + urls[kind] + (kind === 'limit' ? encodeURIComponent(this.token) : ''),
+    );
     await page.waitForFunction(
       () => (window as { __marks?: { list?: number } }).__marks?.list !== undefined,
       null,

@@ -30,8 +30,13 @@ async function bundle(entry: string, alias: Record<string, string> = {}): Promis
 
 const style = `body{margin:0;font-family:sans-serif}.row{height:72px;padding:0 16px;display:flex;flex-direction:column;justify-content:center}.t{font-size:20px}.s{font-size:14px}`;
 
+// The plain app's screens: a bar, a scrolling body, the rows as tall as the app's.
+const appStyle = `body{height:100vh;overflow:hidden}.screen{display:flex;flex-direction:column;height:100vh}.screen[hidden]{display:none}.bar{display:flex;align-items:center;height:56px;background:#36c;color:#fff}.h{flex:1;font-size:20px;margin:0 12px}.scroll{flex:1;overflow-y:auto}.row{flex-direction:row;align-items:center;padding:0 4px 0 16px}.main{flex:1;display:flex;align-items:center;height:72px}.i{width:40px;margin-right:16px}.texts{flex:1}.b{min-width:48px;height:48px}.field{margin:16px}.label{display:block}.input{width:100%;height:48px}.drawer{position:fixed;top:0;right:0;bottom:0;width:300px;background:#fff;box-shadow:0 0 16px #0004}.drawer[hidden]{display:none}`;
+
 function html(body: string, head = ''): string {
-  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}<style>${style}</style></head><body>${body}</body></html>`;
+  // Titled, described and with a main landmark, so that Lighthouse scores the baseline's speed
+  // and not what it lacks.
+  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bench</title><meta name="description" content="The bench's baseline page">${head}<style>${style}</style></head><body><main>${body}</main></body></html>`;
 }
 
 export interface BenchPages {
@@ -41,8 +46,10 @@ export interface BenchPages {
 
 /** Adds /bench/plain.html, /bench/floor.html (+ floor.js) and /bench/seed.html to `app`. */
 export async function addBenchPages(app: FastifyInstance): Promise<BenchPages> {
-  const [plain, floorCode, seed] = await Promise.all([
+  const [plain, limit, plainApp, floorCode, seed] = await Promise.all([
     bundle('plain.ts'),
+    bundle('limit.ts'),
+    bundle('plainApp.ts'),
     bundle('floor.tsx', { 'react-native': 'react-native-web' }),
     bundle('seed.ts'),
   ]);
@@ -56,10 +63,14 @@ export async function addBenchPages(app: FastifyInstance): Promise<BenchPages> {
   const floorHtml = html(
     '<div id="root" style="display:flex;height:100vh"></div><script src="/bench/floor.js"></script>',
   );
+  const limitHtml = html(`<div id="rows"></div><script>${limit}</script>`);
+  const plainAppHtml = html(`<script>${plainApp}</script>`, `<style>${appStyle}</style>`);
   const seedHtml = html(`<script>${seed}</script>`);
 
   for (const [route, body] of [
     ['/bench/plain.html', plainHtml],
+    ['/bench/limit.html', limitHtml],
+    ['/bench/plain-app.html', plainAppHtml],
     ['/bench/floor.html', floorHtml],
     ['/bench/seed.html', seedHtml],
   ] as const) {

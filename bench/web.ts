@@ -2,7 +2,9 @@
 // react-native-web page, in Debian's Chromium at phone size, as ratios of medians over
 // interleaved runs. Prints a table and writes it to docs/performance.md.
 //
-//   npm run bench -- [--pairs N] [--label after] [--no-build] [--dist folder] [--only start,slow,long]
+//   npm run bench -- [--pairs N] [--label after] [--no-build] [--dist folder]
+//                    [--only start,slow,long,taps,renders,scroll,lighthouse] [--taps 1,3]
+//                    [--lighthouse-rounds N]
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,8 +14,18 @@ import zlib from 'node:zlib';
 
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { buildWeb } from '../scripts/start';
+import { lighthouseFigures } from './lighthouse';
+import {
+  flingFrames,
+  interactions,
+  runInteraction,
+  type Frames,
+  type Side,
+  type TapRun,
+} from './taps';
 import {
   Bench,
+  SCROLLED_ENTRIES,
   ENTRY_PREFIX,
   LONG,
   LONG_ENTRIES,
@@ -22,7 +34,6 @@ import {
   median,
   seedServer,
   slowNetwork,
-  type Kind,
   type Load,
 } from './harness';
 
@@ -36,7 +47,11 @@ const dist = path.resolve(option('dist') ?? path.join(root, 'dist'));
 
 const PAIRS = Number(option('pairs') ?? 5);
 const LABEL = option('label') ?? 'after';
-const ONLY = new Set((option('only') ?? 'start,slow,long').split(','));
+const ONLY = new Set(
+  (option('only') ?? 'start,slow,long,taps,renders,scroll,lighthouse').split(','),
+);
+// Which interactions, by their place in the list (1-based); all unless told.
+const TAPS = option('taps')?.split(',').map(Number);
 const SCROLL_LIMIT_MS = Number(option('scroll-limit') ?? 120) * 1000;
 
 /** Entry rows in the document. */
@@ -113,7 +128,21 @@ const kb = (n: number) => `${(n / 1000).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const x = (n: number) => `${n.toFixed(2)}×`;
 
+/** The goal's text, marked met or missed. */
+function goal(value: number, limit: number, text: string): string {
+  return `${text}: ${value <= limit ? 'met' : '**missed**'}`;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+}
+
 async function main(): Promise<void> {
+  const startLoad = os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
   if (!process.argv.includes('--no-build') && option('dist') === undefined) buildWeb();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-bench-'));
   const server = await seedServer(dir, dist);
@@ -124,30 +153,38 @@ async function main(): Promise<void> {
   const chromiumVersion = browser.version();
   const bench = new Bench(browser, server.base, server.token);
   const rows: [string, string, string, string][] = [];
+  const renderRows: [string, string, string][] = [];
   const add = (figure: string, value: string, baseline: string, goal: string) =>
     rows.push([figure, value, baseline, goal]);
   const log = (line: string) => console.log(line);
 
   try {
     // One of each first: the first profile and first compile of each page are not counted.
-    for (const kind of ['app', 'plain', 'floor'] as const) await bench.coldAndWarm(kind, 4);
+    const startKinds = ['app', 'limit', 'plain', 'floor'] as const;
+    for (const kind of startKinds) await bench.coldAndWarm(kind, 4);
 
     if (ONLY.has('start')) {
-      const runs: Record<Kind, { cold: Load; warm: Load }[]> = { app: [], plain: [], floor: [] };
+      type StartKind = (typeof startKinds)[number];
+      const runs: Record<StartKind, { cold: Load; warm: Load }[]> = {
+        app: [],
+        limit: [],
+        plain: [],
+        floor: [],
+      };
       for (let i = 0; i < PAIRS; i++) {
-        const order: Kind[] = i % 2 === 0 ? ['app', 'plain', 'floor'] : ['floor', 'plain', 'app'];
+        const order = i % 2 === 0 ? [...startKinds] : [...startKinds].reverse();
         for (const kind of order) runs[kind].push(await bench.coldAndWarm(kind, 4));
         log(
-          `start ${i + 1}/${PAIRS}: ${(['app', 'plain', 'floor'] as const).map((k) => `${k} ${ms(runs[k][i]!.cold.ms)}/${ms(runs[k][i]!.warm.ms)}`).join(', ')}`,
+          `start ${i + 1}/${PAIRS}: ${startKinds.map((k) => `${k} ${ms(runs[k][i]!.cold.ms)}/${ms(runs[k][i]!.warm.ms)}`).join(', ')}`,
         );
       }
-      const m = (k: Kind, w: 'cold' | 'warm') => median(runs[k].map((r) => r[w].ms));
+      const m = (k: StartKind, w: 'cold' | 'warm') => median(runs[k].map((r) => r[w].ms));
       for (const w of ['cold', 'warm'] as const) {
         add(
           `start, stored session → first list row, CPU 4×, ${w} cache`,
-          `${ms(m('app', w))}: ${x(m('app', w) / m('plain', w))} plain, ${x(m('app', w) / m('floor', w))} floor`,
-          `plain ${ms(m('plain', w))}, floor ${ms(m('floor', w))}`,
-          '≤ 4× plain (stretch 3×)',
+          `${ms(m('app', w))}: **${x(m('app', w) / m('limit', w))} limit**, ${x(m('app', w) / m('plain', w))} plain, ${x(m('app', w) / m('floor', w))} floor`,
+          `limit ${ms(m('limit', w))}, plain ${ms(m('plain', w))}, floor ${ms(m('floor', w))}`,
+          goal(m('app', w) / m('limit', w), 3, '≤ 3× limit'),
         );
       }
       const cold = runs.app[runs.app.length - 1]!.cold;
@@ -176,24 +213,102 @@ async function main(): Promise<void> {
     );
 
     if (ONLY.has('slow')) {
-      const runs: Record<'app' | 'plain', { cold: Load; warm: Load }[]> = { app: [], plain: [] };
+      const kinds = ['app', 'limit', 'plain'] as const;
+      const runs: Record<(typeof kinds)[number], { cold: Load; warm: Load }[]> = {
+        app: [],
+        limit: [],
+        plain: [],
+      };
       for (let i = 0; i < PAIRS; i++) {
-        const order = i % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const);
+        const order = i % 2 === 0 ? [...kinds] : [...kinds].reverse();
         for (const kind of order) runs[kind].push(await bench.coldAndWarm(kind, 4, slowNetwork));
         log(
-          `slow ${i + 1}/${PAIRS}: app ${ms(runs.app[i]!.cold.ms)}/${ms(runs.app[i]!.warm.ms)}, plain ${ms(runs.plain[i]!.cold.ms)}/${ms(runs.plain[i]!.warm.ms)}`,
+          `slow ${i + 1}/${PAIRS}: ${kinds.map((k) => `${k} ${ms(runs[k][i]!.cold.ms)}/${ms(runs[k][i]!.warm.ms)}`).join(', ')}`,
         );
       }
       for (const w of ['cold', 'warm'] as const) {
         const a = median(runs.app.map((r) => r[w].ms));
+        const l = median(runs.limit.map((r) => r[w].ms));
         const p = median(runs.plain.map((r) => r[w].ms));
         add(
           `start on a slow network (150 ms RTT, 1.6 Mbit/s), CPU 4×, ${w} cache`,
-          `${ms(a)}: ${x(a / p)} plain`,
-          `plain ${ms(p)}`,
-          '≤ 4× plain (stretch 3×)',
+          `${ms(a)}: **${x(a / l)} limit**, ${x(a / p)} plain`,
+          `limit ${ms(l)}, plain ${ms(p)}`,
+          goal(a / l, 3, '≤ 3× limit'),
         );
       }
+    }
+
+    if (ONLY.has('taps') || ONLY.has('renders')) {
+      const chosen = interactions.filter((_, i) => TAPS === undefined || TAPS.includes(i + 1));
+      for (const x0 of chosen) {
+        const t: Record<Side, TapRun[]> = { app: [], plainApp: [] };
+        if (ONLY.has('taps')) {
+          // One of each first, not counted: the server's and the browser's first of this kind.
+          for (const side of ['app', 'plainApp'] as const)
+            await runInteraction(bench, server, x0, side, 0, 4);
+          for (let i = 0; i < PAIRS; i++) {
+            const order: Side[] = i % 2 === 0 ? ['app', 'plainApp'] : ['plainApp', 'app'];
+            for (const side of order)
+              t[side].push(await runInteraction(bench, server, x0, side, i + 1, 4));
+            log(
+              `${x0.name} ${i + 1}/${PAIRS}: app ${ms(t.app[i]!.ms)}, plain ${ms(t.plainApp[i]!.ms)}`,
+            );
+          }
+          const a = median(t.app.map((r) => r.ms));
+          const p = median(t.plainApp.map((r) => r.ms));
+          const appApi = t.app[0]!.api.join(', ') || 'none';
+          const plainApi = t.plainApp[0]!.api.join(', ') || 'none';
+          if (appApi !== plainApi)
+            log(`${x0.name}: requests differ: app ${appApi}; plain ${plainApi}`);
+          const code = t.app[0]!.other.length;
+          add(
+            `${x0.name}, tap → frame, CPU 4×`,
+            `${ms(a)}: **${x(a / p)} plain**; requests: ${appApi}${code ? ` (+${code} other: ${t.app[0]!.other.join(', ')})` : ''}`,
+            `plain ${ms(p)}${appApi === plainApi ? '' : `; requests: ${plainApi}`}`,
+            goal(a / p, 3, '≤ 3× plain (stretch 2×)'),
+          );
+        }
+        if (ONLY.has('renders')) {
+          const counts: { commits: number; renders: number }[] = [];
+          for (let i = 0; i < Math.min(PAIRS, 3); i++) {
+            const r = await runInteraction(bench, server, x0, 'app', 100 + i, 4, true);
+            if (r.renders) counts.push(r.renders);
+          }
+          renderRows.push([
+            x0.name,
+            String(median(counts.map((c) => c.renders))),
+            String(median(counts.map((c) => c.commits))),
+          ]);
+          log(`${x0.name}: renders ${counts.map((c) => `${c.renders}/${c.commits}`).join(', ')}`);
+        }
+      }
+    }
+
+    if (ONLY.has('scroll')) {
+      const f: Record<Side, Frames[]> = { app: [], plainApp: [] };
+      for (let i = 0; i < PAIRS; i++) {
+        const order: Side[] = i % 2 === 0 ? ['app', 'plainApp'] : ['plainApp', 'app'];
+        for (const side of order) f[side].push(await flingFrames(bench, side, 4));
+        log(
+          `scroll ${i + 1}/${PAIRS}: ${(['app', 'plainApp'] as const).map((s) => `${s} p95 ${ms(percentile(f[s][i]!.frames, 95))}, ${f[s][i]!.frames.filter((d) => d > 50).length}/${f[s][i]!.frames.length} over 50 ms, to ${f[s][i]!.reached}`).join('; ')}`,
+        );
+      }
+      const over = (s: Side) =>
+        median(f[s].map((r) => r.frames.filter((d) => d > 50).length / r.frames.length));
+      const p95 = (s: Side) => median(f[s].map((r) => percentile(r.frames, 95)));
+      add(
+        `scroll ${SCROLLED_ENTRIES} entries, 12 fast touch swipes, CPU 4×: frames over 50 ms`,
+        `${(over('app') * 100).toFixed(1)} % (of ${median(f.app.map((r) => r.frames.length))} frames; to ${f.app[0]!.reached})`,
+        `plain ${(over('plainApp') * 100).toFixed(1)} % (to ${f.plainApp[0]!.reached})`,
+        goal(over('app') * 100, 1, '≤ 1 %'),
+      );
+      add(
+        'scroll: 95th-percentile frame time',
+        `${ms(p95('app'))}: **${x(p95('app') / p95('plainApp'))} plain**`,
+        `plain ${ms(p95('plainApp'))}`,
+        goal(p95('app') / p95('plainApp'), 2, '≤ 2× plain'),
+      );
     }
 
     if (ONLY.has('long')) {
@@ -261,6 +376,15 @@ async function main(): Promise<void> {
       );
       mounted = [];
     }
+
+    if (ONLY.has('lighthouse')) {
+      for (const r of await lighthouseFigures(
+        server,
+        Number(option('lighthouse-rounds') ?? 3),
+        log,
+      ))
+        add(...r);
+    }
   } finally {
     await browser.close();
     await server.app.close();
@@ -274,13 +398,30 @@ async function main(): Promise<void> {
     // not a checkout
   }
   const table = [
-    `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC at ${commit}, Chromium ${chromiumVersion}, ${PAIRS} interleaved pairs, medians; Chromium at 390×844 (×3).`,
+    `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC at ${commit}, Chromium ${chromiumVersion}, ${PAIRS} interleaved pairs, medians; Chromium at 390×844 (×3); load average ${startLoad} at the start, ${os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(', ')} at the end (${os.cpus().length} cores).`,
     '',
     '| figure | app | baseline | goal |',
     '|---|---|---|---|',
     ...rows.map((r) => `| ${r.join(' | ')} |`),
+    ...(renderRows.length === 0
+      ? []
+      : [
+          '',
+          'Renders per interaction (React components rendered and commits, from the tap to a second after the result; median of 3):',
+          '',
+          '| interaction | components rendered | commits |',
+          '|---|---|---|',
+          ...renderRows.map((r) => `| ${r.join(' | ')} |`),
+        ]),
   ].join('\n');
-  console.log(`\n${table}\n`);
+  const load = os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
+  console.log(`\n${table}\n\nload average at the end: ${load}`);
   writeSection(LABEL, table);
 }
 

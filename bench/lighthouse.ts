@@ -1,0 +1,208 @@
+// Lighthouse (its mobile preset) through its user-flow API in Debian's Chromium: the sign-in
+// screen and the signed-in start as navigations, and a timespan (open a list, back, open the
+// drawer) for INP, the app beside the plain pages.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'puppeteer-core';
+
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { ENTRY_PREFIX, markFrames, median, TAPPED, type seedServer, type Shows } from './harness';
+
+type Server = Awaited<ReturnType<typeof seedServer>>;
+type Row = [string, string, string, string];
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const firstEntry = `${ENTRY_PREFIX}00001`;
+
+interface Scores {
+  performance: number;
+  accessibility: number;
+  'best-practices': number;
+  seo: number;
+}
+
+async function until(page: Page, shows: Shows): Promise<void> {
+  await page.waitForFunction(
+    (c: Shows) => (window as unknown as { __holds(c: Shows): boolean }).__holds(c),
+    { timeout: 60_000, polling: 50 },
+    shows,
+  );
+}
+
+/** A tap in the middle of the visible element named `name` (a button's name or a text). */
+async function tap(page: Page, name: string): Promise<void> {
+  const point = await page.evaluate((n: string) => {
+    const candidates = [
+      ...document.querySelectorAll(`[aria-label="${CSS.escape(n)}"]`),
+      ...[...document.querySelectorAll('div,span,button')].filter(
+        (e) => e.childElementCount === 0 && e.textContent?.trim() === n,
+      ),
+    ];
+    for (const e of candidates) {
+      const r = e.getBoundingClientRect();
+      if (r.width > 0 && e.checkVisibility())
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    return null;
+  }, name);
+  if (point === null) throw new Error(`nothing to tap: ${name}`);
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+async function fresh(browser: Browser, server: Server, signedIn: boolean) {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.evaluateOnNewDocument(markFrames);
+  if (signedIn) {
+    await page.goto(`${server.base}/bench/seed.html#${encodeURIComponent(server.token)}`);
+    await page.waitForFunction(() => (window as { seeded?: boolean }).seeded === true);
+  }
+  return { context, page };
+}
+
+function scoresOf(lhr: { categories: Record<string, { score: number | null }> }): Scores {
+  const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    'best-practices': score('best-practices'),
+    seo: score('seo'),
+  };
+}
+
+/** The rows of the table: median scores over `rounds` rounds, and INP of the timespan. */
+export async function lighthouseFigures(
+  server: Server,
+  rounds: number,
+  log: (line: string) => void,
+): Promise<Row[]> {
+  const { startFlow } = await import('lighthouse');
+  const puppeteer = (await import('puppeteer-core')).default;
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-lighthouse-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--no-sandbox'],
+    userDataDir: profile,
+    headless: true,
+  });
+  const navs: Record<string, Scores[]> = { signIn: [], start: [], plain: [] };
+  const spans: Record<string, { inp: number; tbt: number; score: number }[]> = {
+    app: [],
+    plain: [],
+  };
+  const failing = new Set<string>();
+  const navigate = async (key: string, url: string, signedIn: boolean) => {
+    const { context, page } = await fresh(browser, server, signedIn);
+    try {
+      const flow = await startFlow(page, { flags: { disableStorageReset: true } });
+      await flow.navigate(url);
+      const lhr = (await flow.createFlowResult()).steps[0]!.lhr;
+      navs[key]!.push(scoresOf(lhr));
+      for (const category of CATEGORIES)
+        for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+          const audit = lhr.audits[ref.id];
+          if (ref.weight > 0 && audit && audit.score !== null && audit.score < 0.9)
+            failing.add(`${key}: ${audit.id}`);
+        }
+    } finally {
+      await context.close();
+    }
+  };
+  const timespan = async (key: 'app' | 'plain', url: string) => {
+    const { context, page } = await fresh(browser, server, true);
+    try {
+      await page.emulate({
+        viewport: { width: 390, height: 844, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      });
+      await page.goto(url);
+      await until(page, { shown: [TAPPED] });
+      await new Promise((r) => setTimeout(r, 1500));
+      const flow = await startFlow(page, {
+        flags: {
+          disableStorageReset: true,
+          screenEmulation: { disabled: true },
+          // A timespan cannot be simulated: the CPU is slowed 4× as in the other figures.
+          throttlingMethod: 'devtools',
+          throttling: {
+            cpuSlowdownMultiplier: 4,
+            requestLatencyMs: 0,
+            downloadThroughputKbps: 0,
+            uploadThroughputKbps: 0,
+          },
+        },
+      });
+      await flow.startTimespan();
+      await tap(page, TAPPED);
+      await until(page, { shown: [firstEntry] });
+      await new Promise((r) => setTimeout(r, 1000));
+      await tap(page, 'Back');
+      await until(page, { shown: [TAPPED], gone: [firstEntry] });
+      await new Promise((r) => setTimeout(r, 1000));
+      await tap(page, 'Open menu');
+      await until(page, { shown: ['Logout'] });
+      await new Promise((r) => setTimeout(r, 1000));
+      await flow.endTimespan();
+      const lhr = (await flow.createFlowResult()).steps[0]!.lhr;
+      spans[key]!.push({
+        inp: lhr.audits['interaction-to-next-paint']?.numericValue ?? NaN,
+        tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      });
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    for (let i = 0; i < rounds; i++) {
+      await navigate('signIn', `${server.base}/`, false);
+      await navigate('start', `${server.base}/`, true);
+      await navigate('plain', `${server.base}/bench/plain.html`, true);
+      await timespan(
+        i % 2 === 0 ? 'app' : 'plain',
+        `${server.base}/${i % 2 === 0 ? '' : 'bench/plain-app.html'}`,
+      );
+      await timespan(
+        i % 2 === 0 ? 'plain' : 'app',
+        `${server.base}/${i % 2 === 0 ? 'bench/plain-app.html' : ''}`,
+      );
+      log(
+        `lighthouse ${i + 1}/${rounds}: sign-in ${Object.values(navs.signIn!.at(-1)!).join('/')}, start ${Object.values(navs.start!.at(-1)!).join('/')}, INP app ${spans.app!.at(-1)!.inp.toFixed(0)} ms, plain ${spans.plain!.at(-1)!.inp.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+  log(`lighthouse audits under 0.9: ${[...failing].join(', ') || 'none'}`);
+  const m = (key: string) => CATEGORIES.map((c) => median(navs[key]!.map((s) => s[c]))).join(' / ');
+  const met = (key: string) => {
+    const [p, a, b, s] = CATEGORIES.map((c) => median(navs[key]!.map((x) => x[c])));
+    return p! >= 98 && a === 100 && b === 100 && s === 100 ? 'met' : '**missed**';
+  };
+  const inp = (k: string) => median(spans[k]!.map((s) => s.inp));
+  const tbt = (k: string) => median(spans[k]!.map((s) => s.tbt));
+  const goal = '≥ 98 / 100 / 100 / 100';
+  return [
+    [
+      'Lighthouse, sign-in screen (performance / accessibility / best practices / SEO)',
+      m('signIn'),
+      `plain page ${m('plain')}`,
+      `${goal}: ${met('signIn')}`,
+    ],
+    [
+      'Lighthouse, signed-in start',
+      m('start'),
+      `plain page ${m('plain')}`,
+      `${goal}: ${met('start')}`,
+    ],
+    [
+      'Lighthouse timespan (open a list, back, open the drawer), CPU 4×: INP',
+      `${inp('app').toFixed(0)} ms (TBT ${tbt('app').toFixed(0)} ms, score ${median(spans.app!.map((s) => s.score))})`,
+      `plain ${inp('plain').toFixed(0)} ms (TBT ${tbt('plain').toFixed(0)} ms)`,
+      `≤ 200 ms: ${inp('app') <= 200 ? 'met' : '**missed**'}`,
+    ],
+  ];
+}
