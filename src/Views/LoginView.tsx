@@ -50,7 +50,7 @@ export function LoginView() {
       }}
     >
       <FormBody>
-        <Logo style={styles.logo} />
+        <Logo style={styles.logo} heading />
         <FormField label="E-Mail" {...form.field('email')} onPrimary />
         <FormField
           label="Password"

@@ -89,7 +89,11 @@ export function RegisterView() {
       fab={{ icon: BackIcon, tooltip: 'Switch to Login', onPress: () => navigator.goBack() }}
     >
       <FormBody>
-        <Text style={[theme.primaryTextTheme.headline5, styles.heading]}>
+        <Text
+          role="heading"
+          aria-level={1}
+          style={[theme.primaryTextTheme.headline5, styles.heading]}
+        >
           {'Sign up for '}
           <Text style={styles.bold}>GROCERLY</Text>
           {' and create an account:'}

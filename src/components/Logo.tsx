@@ -1,14 +1,34 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/** The app's logo, scaled to fit `style` and named after the app. */
-export function Logo({ style }: { style: StyleProp<ImageStyle> }) {
+/**
+ * The app's logo, scaled to fit the box `style` gives it, and read once, by the app's name: the picture inside is
+ * not read a second time. As a screen's heading it is that screen's first-level heading.
+ */
+export function Logo({
+  style,
+  heading = false,
+}: {
+  style: StyleProp<ViewStyle>;
+  heading?: boolean;
+}) {
   return (
-    <Image
-      accessibilityIgnoresInvertColors
-      source={require('../../assets/logosm.png')}
+    <View
+      accessible
+      role={heading ? 'heading' : 'img'}
+      aria-level={heading ? 1 : undefined}
+      aria-label="Shopping Lists"
       style={style}
-      resizeMode="contain"
-      accessibilityLabel="Shopping Lists"
-    />
+    >
+      <Image
+        accessibilityIgnoresInvertColors
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        source={require('../../assets/logosm.png')}
+        style={styles.picture}
+        resizeMode="contain"
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ picture: { width: '100%', height: '100%' } });

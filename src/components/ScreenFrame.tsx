@@ -166,7 +166,9 @@ export function AuthFrame({
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.primaryColor }]}>
-      {children}
+      <View style={styles.fill} role="main">
+        {children}
+      </View>
       <FloatingButton icon={fab.icon} tooltip={fab.tooltip} onPress={fab.onPress} />
     </View>
   );
