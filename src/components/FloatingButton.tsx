@@ -25,6 +25,12 @@ export function FloatingButtonRoom() {
   return <View style={{ height: FLOATING_BUTTON_SPACE + inset }} />;
 }
 
+/** The button's place, which alone follows the snack bar: the button is not drawn again. */
+function AboveSnackBar({ children }: { children: ReactNode }) {
+  const inset = useSnackBarInset();
+  return <View style={[styles.fab, { bottom: MARGIN + inset }]}>{children}</View>;
+}
+
 /**
  * The floating action button: named by its tooltip, lifted above a visible snack bar. The tip
  * shows on hover, focus and long press. Drawn as Material's (2018) FAB (round, 56 wide, a 24
@@ -41,7 +47,6 @@ export function FloatingButton({
   onPress(): void;
 }) {
   const theme = useAppTheme();
-  const inset = useSnackBarInset();
   const [tipShown, setTipShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -61,7 +66,7 @@ export function FloatingButton({
   const Icon = icon;
 
   return (
-    <View style={[styles.fab, { bottom: MARGIN + inset }]}>
+    <AboveSnackBar>
       {tipShown && (
         <View aria-hidden pointerEvents="none" style={styles.tipPlace}>
           <View
@@ -110,7 +115,7 @@ export function FloatingButton({
         />
         <Icon size={ICON_SIZE} color={foregroundColor} />
       </Pressable>
-    </View>
+    </AboveSnackBar>
   );
 }
 
