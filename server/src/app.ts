@@ -77,7 +77,13 @@ export const defaultTimeouts: Timeouts = {
 };
 
 // Two of Node's four pool threads, so reading the web build's files never waits behind hashes.
-const defaultHashing: HashQueueOptions = { concurrency: 2, maxWaitingPerKey: 8, maxWaiting: 256 };
+// A line of 32 at a fifth of a second each drains in about 3 s; past 2 s of waiting, 503.
+const defaultHashing: HashQueueOptions = {
+  concurrency: 2,
+  maxWaitingPerKey: 8,
+  maxWaiting: 32,
+  maxWait: 2_000,
+};
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 

@@ -40,8 +40,43 @@ export const defaultRateLimits: RateLimits = {
   overLimitDelay: 1000,
 };
 
+// One customer's IPv6 network is commonly a /56 (or a /48): its 256 /64s are one client.
+const IPV6_CLIENT_PREFIX = 56;
+
+/** The client a limit counts: its IPv4 address, or its IPv6 /56. */
 export function addressOf(request: FastifyRequest): string {
-  return normalizeIP(request.ip);
+  return normalizeIP(request.ip, IPV6_CLIENT_PREFIX);
+}
+
+/**
+ * Addresses that signed in a moment ago, kept by each process for its hashing line: they are
+ * served first, so a flood from addresses never seen before does not hold back returning users.
+ */
+export class RecentSignIns {
+  private readonly until = new Map<string, number>();
+
+  constructor(
+    private readonly keepFor = 15 * 60_000,
+    private readonly max = 10_000,
+  ) {}
+
+  add(address: string): void {
+    this.until.delete(address);
+    this.until.set(address, Date.now() + this.keepFor);
+    // The longest-kept goes first when full: a map keeps insertion order.
+    if (this.until.size > this.max) {
+      const oldest = this.until.keys().next();
+      if (oldest.done !== true) this.until.delete(oldest.value);
+    }
+  }
+
+  has(address: string): boolean {
+    const until = this.until.get(address);
+    if (until === undefined) return false;
+    if (until > Date.now()) return true;
+    this.until.delete(address);
+    return false;
+  }
 }
 
 function waitText(seconds: number): string {

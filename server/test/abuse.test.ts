@@ -124,6 +124,49 @@ describe('abuse', () => {
     );
   });
 
+  test('a sign-in flood from a new address each time is turned away with 503s; a user who signed in a moment ago still signs in', async () => {
+    await withServer(
+      async (baseUrl, client) => {
+        const real = person('real@example.com');
+        await client.register(real);
+        const signIn = (forwardedFor: string, email: string, password: string) =>
+          rawRequest(baseUrl, {
+            method: 'POST',
+            path: '/api/login',
+            headers: { 'content-type': APP_CONTENT_TYPE, 'x-forwarded-for': forwardedFor },
+            body: JSON.stringify({ email, password }),
+          });
+        expect((await signIn('198.51.100.1', real.email, real.password)).status).toBe(202);
+
+        // Every request from another network (IPv6 /48s): no address limit ever sees two.
+        const flooding = Promise.all(
+          Array.from({ length: 60 }, (_, n) =>
+            signIn(`2001:db8:${n.toString(16)}::1`, `flood${n}@example.com`, 'guess'),
+          ),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const during = await signIn('198.51.100.1', real.email, real.password);
+        const flood = await flooding;
+
+        expect(during.status).toBe(202);
+        const statuses = flood.map((answer) => answer.status);
+        expect(statuses.filter((status) => status !== 401 && status !== 503)).toEqual([]);
+        expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(30);
+        const turnedAway = flood.find((answer) => answer.status === 503);
+        expect(turnedAway?.headers['retry-after']).toBe('5');
+        expect(JSON.parse(turnedAway?.text ?? '')).toEqual({
+          message: 'The server is busy. Please try again in a few seconds.',
+        });
+      },
+      {
+        trustProxy: 1,
+        // Dear enough that a line forms.
+        scryptCost: { N: 2 ** 14, r: 8, p: 1 },
+        hashing: { concurrency: 1, maxWaiting: 4, maxWait: 500 },
+      },
+    );
+  }, 20_000);
+
   test('SIGTERM with an upload stalled halfway: the process exits within the deadline, the log checkpointed', async () => {
     const temp = tempFolder();
     const database = path.join(temp.folder, 'lists.db');

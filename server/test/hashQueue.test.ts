@@ -18,7 +18,12 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the hashing queue', () => {
   test('a flood from one address holds one slot; another address starts at once and is served in turn', async () => {
-    const queue = new HashQueue({ concurrency: 2, maxWaitingPerKey: 10, maxWaiting: 100 });
+    const queue = new HashQueue({
+      concurrency: 2,
+      maxWaitingPerKey: 10,
+      maxWaiting: 100,
+      maxWait: 60_000,
+    });
     const started: string[] = [];
     const flood = Array.from({ length: 5 }, (_, n) => gate(started, `flood ${n}`));
     const floodRuns = flood.map((job) => queue.run('203.0.113.1', job.task));
@@ -41,7 +46,12 @@ describe('the hashing queue', () => {
   });
 
   test('a full line is refused at once: the own line first, then the whole queue', async () => {
-    const queue = new HashQueue({ concurrency: 1, maxWaitingPerKey: 2, maxWaiting: 3 });
+    const queue = new HashQueue({
+      concurrency: 1,
+      maxWaitingPerKey: 2,
+      maxWaiting: 3,
+      maxWait: 60_000,
+    });
     const started: string[] = [];
     const jobs = Array.from({ length: 4 }, (_, n) => gate(started, `job ${n}`));
     const runs = [
@@ -58,8 +68,61 @@ describe('the hashing queue', () => {
     await expect(Promise.all([...runs, b])).resolves.toHaveLength(4);
   });
 
+  test('addresses that signed in a moment ago go before everyone else, in a line of their own', async () => {
+    const queue = new HashQueue({
+      concurrency: 1,
+      maxWaitingPerKey: 5,
+      maxWaiting: 2,
+      maxWait: 60_000,
+    });
+    const started: string[] = [];
+    const flood = Array.from({ length: 3 }, (_, n) => gate(started, `new ${n}`));
+    const floodRuns = flood.map((job, n) => queue.run(`203.0.113.${n}`, job.task));
+    await settle();
+    // One running, two waiting: the line of the others is full, the known one is not.
+    expect(queue.admits('other')).toBe(false);
+    expect(queue.admits('known')).toBe(true);
+    await expect(queue.run('203.0.113.9', async () => 'late')).rejects.toEqual(
+      new QueueFullError(false),
+    );
+    const known = gate(started, 'known');
+    const knownRun = queue.run('198.51.100.7', known.task, 'known');
+    flood[0]!.finish();
+    await settle();
+    expect(started).toEqual(['new 0', 'known']);
+    known.finish();
+    for (const job of flood) job.finish();
+    await expect(Promise.all([...floodRuns, knownRun])).resolves.toHaveLength(4);
+    expect(started).toEqual(['new 0', 'known', 'new 1', 'new 2']);
+  });
+
+  test('a job that waits longer than the bound is turned away and never runs', async () => {
+    const queue = new HashQueue({
+      concurrency: 1,
+      maxWaitingPerKey: 5,
+      maxWaiting: 5,
+      maxWait: 50,
+    });
+    const started: string[] = [];
+    const first = gate(started, 'first');
+    const firstRun = queue.run('a', first.task);
+    const second = gate(started, 'second');
+    const secondRun = queue.run('b', second.task);
+    await expect(secondRun).rejects.toEqual(new QueueFullError(false));
+    first.finish();
+    await firstRun;
+    await settle();
+    expect(started).toEqual(['first']);
+    expect(queue.admits('other')).toBe(true);
+  });
+
   test('a failing task rejects its caller and frees its slot', async () => {
-    const queue = new HashQueue({ concurrency: 1, maxWaitingPerKey: 5, maxWaiting: 5 });
+    const queue = new HashQueue({
+      concurrency: 1,
+      maxWaitingPerKey: 5,
+      maxWaiting: 5,
+      maxWait: 60_000,
+    });
     await expect(queue.run('a', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     await expect(queue.run('a', async () => 'next')).resolves.toBe('next');
   });

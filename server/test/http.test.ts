@@ -438,6 +438,37 @@ describe('bodies that are not JSON', () => {
 });
 
 describe('the client address behind a proxy', () => {
+  test('IPv6 addresses are counted by /56: the networks of one customer are one client', async () => {
+    await withServer(
+      async (baseUrl) => {
+        const attempt = async (forwardedFor: string) =>
+          (
+            await rawRequest(baseUrl, {
+              method: 'POST',
+              path: '/api/login',
+              headers: { ...appHeaders(), 'x-forwarded-for': forwardedFor },
+              body: JSON.stringify({
+                email: `${forwardedFor.length}@example.com`,
+                password: 'guess',
+              }),
+            })
+          ).status;
+        const statuses = [];
+        // Three /64s of one /56, then the same /56 again, then the next /56.
+        for (const address of [
+          '2001:db8:1:1::1',
+          '2001:db8:1:2::9',
+          '2001:db8:1:ff::1',
+          '2001:db8:1:3::3',
+        ]) {
+          statuses.push(await attempt(address));
+        }
+        statuses.push(await attempt('2001:db8:1:100::1'));
+        expect(statuses).toEqual([401, 401, 401, 429, 401]);
+      },
+      { trustProxy: 1, rateLimits: { signIn: { perAddress: { max: 3, timeWindow: 60_000 } } } },
+    );
+  });
   test.each(['evil', 'unknown', '127.0.0.1, not-an-address', '10.0.0.1:8080'])(
     'a forwarded address %p that is not an IP is refused with 400',
     async (forwardedFor) => {

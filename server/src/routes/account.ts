@@ -9,7 +9,7 @@ import { logEvent } from '../events';
 import { isForeignKeyViolation, isUniqueViolation, now, type Database } from '../db';
 import { HashQueue, QueueFullError } from '../hashQueue';
 import { successSchema } from '../http';
-import { addressOf, attemptLimitHooks, tooMany, type RateLimits } from '../limits';
+import { addressOf, attemptLimitHooks, RecentSignIns, tooMany, type RateLimits } from '../limits';
 import {
   hashPassword,
   isCommonPassword,
@@ -86,6 +86,13 @@ function requestEmailKey(request: FastifyRequest): string {
   return typeof body.email === 'string' ? emailKey(body.email) : '';
 }
 
+function busy(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', String(BUSY_RETRY_SECONDS))
+    .send({ message: 'The server is busy. Please try again in a few seconds.' });
+}
+
 /** A full hashing line: 429 when it is this client's own, 503 when the whole server is busy. */
 function answerQueueFull(
   request: FastifyRequest,
@@ -95,10 +102,7 @@ function answerQueueFull(
 ): FastifyReply {
   logEvent(request, error.ownLine ? 'too many attempts' : 'busy', { limit: 'password hashing' });
   if (error.ownLine) return tooMany(reply, BUSY_RETRY_SECONDS, what);
-  return reply
-    .code(503)
-    .header('retry-after', String(BUSY_RETRY_SECONDS))
-    .send({ message: 'The server is busy. Please try again in a few seconds.' });
+  return busy(reply);
 }
 
 /** Sign-up and sign-in: the routes that need no token. */
@@ -106,6 +110,24 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
   app: FastifyInstance,
   { db, scryptCost, rateLimits, hashQueue, sessions, accountDelays },
 ) => {
+  const recentSignIns = new RecentSignIns();
+  const lineOf = (request: FastifyRequest) =>
+    recentSignIns.has(addressOf(request)) ? 'known' : 'other';
+
+  /**
+   * Before anything else of a sign-in or sign-up, and before any database work: when the hashing
+   * line this client would join is full, 503 at once (held back like a 429, so a flood waits).
+   */
+  async function admission(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    if (hashQueue.admits(lineOf(request))) return undefined;
+    logEvent(request, 'busy', { limit: 'password hashing' });
+    await sleep(rateLimits.overLimitDelay);
+    return busy(reply);
+  }
+
   /** Across every address: the account itself waits longer after each further failure. */
   async function accountDelay(
     request: FastifyRequest<{ Body: LoginBody }>,
@@ -154,7 +176,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
     {
       schema: { body: bodySchema(registerFields), response: { 201: tokenSchema } },
       attachValidation: true,
-      onRequest: registrationLimits.perAddress,
+      onRequest: [admission, registrationLimits.perAddress],
       preHandler: registrationLimits.perAccount,
     },
     async (request, reply) => {
@@ -192,8 +214,10 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
 
       let passwordHash: string;
       try {
-        passwordHash = await hashQueue.run(addressOf(request), () =>
-          hashPassword(password, scryptCost),
+        passwordHash = await hashQueue.run(
+          addressOf(request),
+          () => hashPassword(password, scryptCost),
+          lineOf(request),
         );
       } catch (error) {
         if (error instanceof QueueFullError) {
@@ -218,6 +242,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
             .executeTakeFirstOrThrow();
           return { userId: user.id, token: await issueToken(trx, user.id, sessions) };
         });
+        recentSignIns.add(addressOf(request));
         logEvent(request, 'registered', { userId: made.userId });
         return reply.code(201).send({ success: { token: made.token, name } });
       } catch (error) {
@@ -234,7 +259,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
     {
       schema: { body: bodySchema(loginFields), response: { 202: tokenSchema } },
       config: { fields: loginFields },
-      onRequest: signInLimits.perAddress,
+      onRequest: [admission, signInLimits.perAddress],
       // After body validation, so the key can hold the e-mail address.
       preHandler: [signInLimits.perAccount, accountDelay],
     },
@@ -247,21 +272,25 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
         .executeTakeFirst();
       let valid: boolean;
       try {
-        valid = await hashQueue.run(addressOf(request), async () => {
-          if (user === undefined) return verifyPassword(password, await hashForUnknownUser());
-          const matches = await verifyPassword(password, user.password_hash);
-          // A hash of older, cheaper parameters is replaced while the password is at hand.
-          if (matches && needsRehash(user.password_hash, scryptCost)) {
-            const renewed = await hashPassword(password, scryptCost);
-            await db
-              .updateTable('users')
-              .set({ password_hash: renewed })
-              .where('id', '=', user.id)
-              .where('password_hash', '=', user.password_hash)
-              .execute();
-          }
-          return matches;
-        });
+        valid = await hashQueue.run(
+          addressOf(request),
+          async () => {
+            if (user === undefined) return verifyPassword(password, await hashForUnknownUser());
+            const matches = await verifyPassword(password, user.password_hash);
+            // A hash of older, cheaper parameters is replaced while the password is at hand.
+            if (matches && needsRehash(user.password_hash, scryptCost)) {
+              const renewed = await hashPassword(password, scryptCost);
+              await db
+                .updateTable('users')
+                .set({ password_hash: renewed })
+                .where('id', '=', user.id)
+                .where('password_hash', '=', user.password_hash)
+                .execute();
+            }
+            return matches;
+          },
+          lineOf(request),
+        );
       } catch (error) {
         if (error instanceof QueueFullError)
           return answerQueueFull(request, reply, error, 'sign-in attempts');
@@ -279,6 +308,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
       await accountDelays.succeeded(emailKey(email));
       try {
         const token = await issueToken(db, user.id, sessions);
+        recentSignIns.add(addressOf(request));
         logEvent(request, 'signed in', { userId: user.id });
         return reply.code(202).send({ success: { token } });
       } catch (error) {
