@@ -198,6 +198,21 @@ function enterKeeps(moves: boolean): TextInputProps {
   return { submitBehavior: moves ? 'submit' : 'blurAndSubmit' };
 }
 
+/**
+ * Ties a field's message to its input for screen readers. On the web the message is the input's
+ * description (react-native-web passes these through); devices have no such link, so there the
+ * message is the input's hint, read with the field after its name and text.
+ */
+function describedBy(message: string | null, id: string): TextInputProps {
+  if (Platform.OS === 'web') {
+    return {
+      'aria-invalid': message !== null,
+      'aria-describedby': message !== null ? id : undefined,
+    } as TextInputProps;
+  }
+  return { accessibilityHint: message ?? undefined };
+}
+
 /** A single-line text field with a floating label, an underline and its message below. */
 export function FormField({
   label,
@@ -219,11 +234,7 @@ export function FormField({
   // Red on the primary colour cannot be read: there the message is in the background colour,
   // marked as an error by the red underline above it and the icon before it.
   const errorColor = onPrimary ? theme.backgroundColor : theme.material.colors.error;
-  // Ties the message to its input for screen readers (react-native-web passes these through).
-  const described = {
-    'aria-invalid': hasError,
-    'aria-describedby': hasError ? errorId : undefined,
-  } as object;
+  const described = describedBy(hasError ? error : null, errorId);
   return (
     <View>
       <TextField
