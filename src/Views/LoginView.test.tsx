@@ -2,29 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthService } from '../Libs/AuthService';
 import { renderApp } from '../testing/renderApp';
 import { scriptedServerForTests } from '../testing/scriptedServer';
-import { validateEmail } from './LoginView';
 import { settle } from '../testing/settle';
 
-describe('validateEmail', () => {
-  test.each([
-    ['a@b.cd', null],
-    ['first.last@sub.example.org', null],
-    ['"quoted name"@example.com', null],
-    ['user@[192.168.0.1]', null],
-    ['', 'Enter Valid Email'],
-    [' a@b.cd', 'Enter Valid Email'],
-    ['a@b.cd ', 'Enter Valid Email'],
-    ['a b@c.de', 'Enter Valid Email'],
-    ['a@b.c', 'Enter Valid Email'],
-    ['a@localhost', 'Enter Valid Email'],
-    ['a..b@c.de', 'Enter Valid Email'],
-    ['a@b.cd\n', 'Enter Valid Email'],
-    ['a@ä.de', 'Enter Valid Email'],
-  ])('%j gives %p', (text, message) => {
-    expect(validateEmail(text)).toBe(message);
-  });
-});
-
+// The e-mail rule's cases are in rules.test.ts; here the form shows its message.
 describe('login screen', () => {
   const server = scriptedServerForTests();
 

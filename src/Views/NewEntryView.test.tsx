@@ -1,10 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderApp } from '../testing/renderApp';
-import { expectOnlySignIn } from '../testing/signedOut';
-import { FakeShoppingServer } from '../testing/fakeShoppingServer';
-import { scriptedServerForTests } from '../testing/scriptedServer';
-import { shownSnackBar } from '../testing/snackBar';
-import { validateName, validatorAmount } from './NewEntryView';
+import { openNewEntryForm, weeklyServerForTests } from '../testing/forms';
+import { validatorAmount } from './NewEntryView';
 import { settle, settleUntil } from '../testing/settle';
 
 const LESS = 'value should be less than 9999';
@@ -24,19 +20,8 @@ describe('validatorAmount', () => {
   });
 });
 
-test('entry names follow the list-name rule', () => {
-  expect(validateName('')).toBe('Name should not be empty');
-  expect(validateName('a'.repeat(60))).toBeNull();
-  expect(validateName('a'.repeat(61))).toBe('Reduce name to less than 60 characters');
-  expect(validateName('Bio-Milch')).toBe('Only characters and digits are allowed');
-});
-
 describe('new-entry form', () => {
-  let fake: FakeShoppingServer;
-  const server = scriptedServerForTests(() => {
-    fake = new FakeShoppingServer([{ id: 7, listname: 'Weekly', created_at: null }]);
-    return fake.reply;
-  });
+  const { server, fake } = weeklyServerForTests();
 
   const posts = () => server.requests.filter((r) => r.method === 'POST');
   const sent = () => posts().map((r) => JSON.parse(r.body.toString()) as unknown);
@@ -44,16 +29,7 @@ describe('new-entry form', () => {
   const amount = () => screen.getByLabelText('Amount');
   const save = () => fireEvent.press(screen.getByText('Save'));
 
-  async function openForm() {
-    const app = await renderApp(server.url, 'tok');
-    await fireEvent.press(await screen.findByText('Weekly'));
-    await screen.findByText('List: Weekly');
-    await fireEvent.press(screen.getByLabelText('add new entry to this list'));
-    expect(await screen.findByText('Weekly: New Entry')).toBeTruthy();
-    // The list beneath finishes its render batches inside act.
-    await settle();
-    return app;
-  }
+  const openForm = () => openNewEntryForm(server.url);
 
   /** Saves and waits until the form has closed after the server created the entry. */
   async function saveAndClose() {
@@ -64,7 +40,7 @@ describe('new-entry form', () => {
   }
 
   test('two quick Saves: one request, one entry, and the form closes once', async () => {
-    server.setReply((req) => ({ ...fake.reply(req), delayMs: req.method === 'POST' ? 150 : 0 }));
+    server.setReply((req) => ({ ...fake().reply(req), delayMs: req.method === 'POST' ? 150 : 0 }));
     await openForm();
     await fireEvent.changeText(name(), 'Milk');
     await save();
@@ -72,7 +48,7 @@ describe('new-entry form', () => {
     await settleUntil(() => screen.queryByText('Weekly: New Entry') === null);
     await settle(300);
     expect(posts()).toHaveLength(1);
-    expect(fake.entries).toHaveLength(1);
+    expect(fake().entries).toHaveLength(1);
     expect(screen.getByText('List: Weekly')).toBeTruthy();
     expect(screen.getAllByText('Milk')).toHaveLength(1);
   });
@@ -141,27 +117,5 @@ describe('new-entry form', () => {
     expect(screen.getByText('Please check your input fields')).toBeTruthy();
     expect(posts()).toEqual([]);
   });
-
-  test('a 401 answer: sign-in is the only route', async () => {
-    const { store } = await openForm();
-    fake.overrides.set('POST /api/list/7/entry', 401);
-    await fireEvent.changeText(name(), 'Milk');
-    await save();
-    await expectOnlySignIn(store, ['Weekly: New Entry', 'List: Weekly']);
-  });
-
-  test('a 500 answer: after "Creating entry..." nothing more, and the form stays', async () => {
-    await openForm();
-    fake.overrides.set('POST /api/list/7/entry', 500);
-    await fireEvent.changeText(name(), 'Milk');
-    await fireEvent.changeText(amount(), '4');
-    await save();
-    expect(shownSnackBar()).toBe('Creating entry...');
-    await settleUntil(() => posts().length === 1);
-    // Anything queued behind it would show once it is gone.
-    await settleUntil(() => shownSnackBar() === null);
-    expect(screen.getByText('Weekly: New Entry')).toBeTruthy();
-    expect(name().props.value).toBe('Milk');
-    expect(amount().props.value).toBe('4');
-  }, 15000);
+  // Its 401 and 500 answers are tested with the new-list form's in addForms.test.tsx.
 });

@@ -1,55 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderApp } from '../testing/renderApp';
-import { expectOnlySignIn } from '../testing/signedOut';
-import { FakeShoppingServer } from '../testing/fakeShoppingServer';
-import { scriptedServerForTests } from '../testing/scriptedServer';
+import { openNewListForm, weeklyServerForTests } from '../testing/forms';
 import { shownSnackBar } from '../testing/snackBar';
-import { validateName } from './NewListView';
 import { settle, settleUntil } from '../testing/settle';
 
 const ONLY = 'Only characters and digits are allowed';
-const LONG = 'Reduce name to less than 60 characters';
 const EMPTY = 'Name should not be empty';
 
-describe('validateName', () => {
-  test.each([
-    ['a'.repeat(60), null],
-    ['a'.repeat(61), LONG],
-    [`${'a'.repeat(60)}-`, ONLY],
-    ['Grüße aus Köln ÄÖÜ äöü ß', null],
-    ['Einkauf_2024 Woche 3', null],
-    ['   ', null],
-    ['', EMPTY],
-    ['Café', ONLY],
-    ['Bio-Markt', ONLY],
-    ['Mr. Smith', ONLY],
-    ["Tom's", ONLY],
-    ['a\tb', ONLY],
-  ])('%j gives %p', (text, message) => {
-    expect(validateName(text)).toBe(message);
-  });
-});
-
+// The name rule's cases are in rules.test.ts; here the form shows its messages.
 describe('new-list form', () => {
-  let fake: FakeShoppingServer;
-  const server = scriptedServerForTests(() => {
-    fake = new FakeShoppingServer([{ id: 1, listname: 'Weekly', created_at: null }]);
-    return fake.reply;
-  });
+  const { server } = weeklyServerForTests();
 
   const posts = () => server.requests.filter((r) => r.method === 'POST');
   const field = () => screen.getByLabelText('Listname');
   const save = () => fireEvent.press(screen.getByText('Save'));
 
-  async function openForm() {
-    const app = await renderApp(server.url, 'tok');
-    await screen.findByText('Weekly');
-    await fireEvent.press(screen.getByLabelText('add new shopping list'));
-    expect(await screen.findByText('New List')).toBeTruthy();
-    // The lists beneath finish their render batches inside act.
-    await settle();
-    return app;
-  }
+  const openForm = () => openNewListForm(server.url);
 
   test('an empty Save is refused on the device, then the field is checked live', async () => {
     await openForm();
@@ -74,31 +39,9 @@ describe('new-list form', () => {
     expect(posts().map((r) => [r.path, r.body.toString()])).toEqual([
       ['/api/list', '{"listname":"   "}'],
     ]);
-    expect(await screen.findByText('List added successfully.', {}, { timeout: 8000 })).toBeTruthy();
+    // It replaced "Creating list..." at once.
+    expect(shownSnackBar()).toBe('List added successfully.');
     await settle();
-  }, 15000);
-
-  test('a 401 answer: sign-in is the only route', async () => {
-    const { store } = await openForm();
-    fake.overrides.set('POST /api/list', 401);
-    await fireEvent.changeText(field(), 'Weekly');
-    await save();
-    await expectOnlySignIn(store, ['New List']);
   });
-
-  test('a 500 answer: after "Creating list..." nothing more, and the form stays', async () => {
-    await openForm();
-    fake.overrides.set('POST /api/list', 500);
-    await fireEvent.changeText(field(), 'Weekly');
-    await save();
-    expect(shownSnackBar()).toBe('Creating list...');
-    await settleUntil(() => posts().length === 1);
-    // Anything queued behind it would show once it is gone.
-    await settleUntil(() => shownSnackBar() === null);
-    expect(screen.getByText('New List')).toBeTruthy();
-    expect(field().props.value).toBe('Weekly');
-    await save();
-    await settleUntil(() => posts().length === 2);
-    await settle();
-  }, 15000);
+  // Its 401 and 500 answers are tested with the new-entry form's in addForms.test.tsx.
 });

@@ -3,40 +3,19 @@ import { AuthService } from '../Libs/AuthService';
 import { navigationRef } from '../main';
 import { renderApp } from '../testing/renderApp';
 import { deadUrl, scriptedServerForTests } from '../testing/scriptedServer';
-import { validateEmail, validateName, validatePassword, validatePassword2 } from './RegisterView';
+import { validateEmail, validatePassword, validatePassword2 } from './RegisterView';
 import { settle } from '../testing/settle';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
-const NAME = 'Only characters and digits are allowed';
-const LONG = 'Reduce name to less than 60 characters';
 const SHORT = 'Password should at least be 8 characters';
 
 describe('registration checks', () => {
   test.each([
-    ['a'.repeat(60), null],
-    ['a'.repeat(61), LONG],
-    ['   ', null],
-    ['Jörg Groß_2', null],
-    ['', 'Name should not be empty'],
-    ['José', NAME],
-    ['Anne-Marie', NAME],
-    ["O'Brien", NAME],
-    ['é'.repeat(61), NAME],
-    ['-'.repeat(70), NAME],
-  ])('name %j gives %p', (text, message) => {
-    expect(validateName(text)).toBe(message);
-  });
-
-  test.each([
+    // The pattern's own cases are in rules.test.ts.
     ['', 'E-Mail should not be empty'],
     ['a@b.cd', null],
-    ['first.last@sub.example.org', null],
-    ['user@[192.168.0.1]', null],
     ['a@b.c', 'Enter valid Email'],
-    ['a@localhost', 'Enter valid Email'],
-    ['a b@c.de', 'Enter valid Email'],
-    [' a@b.cd', 'Enter valid Email'],
   ])('e-mail %j gives %p', (text, message) => {
     expect(validateEmail(text)).toBe(message);
   });
