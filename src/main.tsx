@@ -9,6 +9,7 @@ import { AuthService } from './Libs/AuthService';
 import { AppThemeContext, ThemeService } from './Libs/ThemeService';
 import { AllListsView } from './Views/AllListsView';
 import { SingleListView } from './Views/SingleListView';
+import { ErrorBoundary } from './components/ErrorBoundary';
 import { MessengerProvider } from './components/messenger';
 import { OnDemandContext } from './components/onDemandParts';
 import { linking, WithList } from './navigation/linking';
@@ -122,13 +123,22 @@ export function App() {
   );
 }
 
+/** The app as it is registered: inside the boundary that catches a fault while drawing. */
+export function Root() {
+  return (
+    <ErrorBoundary>
+      <App />
+    </ErrorBoundary>
+  );
+}
+
 export function main(): void {
   holdSplash();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'en-US';
     document.title = TITLE;
   }
-  registerRootComponent(App);
+  registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
