@@ -13,6 +13,8 @@ import { ErrorBoundary } from './components/ErrorBoundary';
 import { MessengerProvider } from './components/messenger';
 import { OnDemandContext } from './components/onDemandParts';
 import { linking, WithList } from './navigation/linking';
+import { ScreenFocusScope, screenFocus } from './navigation/screenFocus';
+import { APP_TITLE, screenTitle } from './navigation/titles';
 import type { AppParamList, RouteName } from './navigation/navigator';
 import { loadOnDemand, onDemand } from './onDemand';
 import { useFontsReady } from './platform/fonts';
@@ -20,7 +22,7 @@ import { initialSafeAreaMetrics } from './platform/safeArea';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { takeEarlySession, takeSessionKnown } from './startEarly';
 
-export const TITLE = 'Shopping Lists';
+export const TITLE = APP_TITLE;
 
 // Loaded when first shown, with the other on-demand parts (see onDemandScreens.ts).
 const LoginView = lazy(() => loadOnDemand().then((m) => ({ default: m.LoginView })));
@@ -42,22 +44,26 @@ function routeBuilder(
   return function Route() {
     if (needsToken && AuthService.getToken() === null) {
       return (
-        <Suspense fallback={<Loading />}>
-          <LoginView />
-        </Suspense>
+        <ScreenFocusScope>
+          <Suspense fallback={<Loading />}>
+            <LoginView />
+          </Suspense>
+        </ScreenFocusScope>
       );
     }
     return (
-      <Suspense fallback={<Loading />}>
-        {/* Opened from its address, the route knows only the list's id until the list is found. */}
-        {needsList ? (
-          <WithList>
+      <ScreenFocusScope>
+        <Suspense fallback={<Loading />}>
+          {/* Opened from its address, the route knows only the list's id until it is found. */}
+          {needsList ? (
+            <WithList>
+              <Screen />
+            </WithList>
+          ) : (
             <Screen />
-          </WithList>
-        ) : (
-          <Screen />
-        )}
-      </Suspense>
+          )}
+        </Suspense>
+      </ScreenFocusScope>
     );
   };
 }
@@ -106,7 +112,10 @@ export function App() {
           <MessengerProvider>
             <NavigationContainer
               ref={navigationRef}
-              documentTitle={{ formatter: () => TITLE }}
+              // The page is named for the screen on top; focus moves to each new screen.
+              documentTitle={{ formatter: (_options, route) => screenTitle(route) }}
+              onReady={() => screenFocus.onReady(navigationRef.getRootState())}
+              onStateChange={screenFocus.onStateChange}
               // The page address follows the screens on the web only.
               linking={Platform.OS === 'web' ? linking : undefined}
             >
