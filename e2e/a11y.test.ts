@@ -1,16 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   button,
   expect,
   field,
-  fill,
   newAccount,
   shown,
   signIn,
+  signInWithLists,
   test,
-  type Account,
-  type TestServer,
 } from './fixtures';
 
 /**
@@ -108,27 +106,6 @@ async function expectDrawerClosed(page: Page): Promise<void> {
   expect(await page.locator('body').ariaSnapshot()).not.toContain('Logout');
 }
 
-/** The API requests the page sends from now on, as "METHOD /path". */
-function recordRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) seen.push(`${req.method()} ${url.pathname}`);
-  });
-  return seen;
-}
-
-async function signedInWithList(page: Page, server: TestServer, listname = 'Weekly') {
-  const account: Account = newAccount();
-  const token = await server.register(account);
-  const { json } = await server.api('POST', '/list', token, { listname });
-  const list = json as { id: number };
-  await server.api('POST', `/list/${list.id}/entry`, token, { entryname: 'Milk', amount: 2 });
-  await signIn(page, server, account);
-  await expect(shown(page, listname, true)).toBeVisible();
-  return { account, token, id: list.id };
-}
-
 test('every screen: no sideways page, no swipe pan, axe clean, Tab only to what is seen', async ({
   page,
   server,
@@ -190,7 +167,7 @@ test('list screens have a main landmark and the title as the level-one heading',
   page,
   server,
 }) => {
-  await signedInWithList(page, server);
+  await signInWithLists(page, server, { entries: [['Milk', 2]] });
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
   await shown(page, 'Weekly', true).click();
@@ -202,7 +179,7 @@ test('the drawer and the deletion dialog are modal: focus in, Tab kept, Escape o
   page,
   server,
 }) => {
-  await signedInWithList(page, server);
+  await signInWithLists(page, server, { entries: [['Milk', 2]] });
   const menu = button(page, 'Open menu');
   await menu.focus();
   await page.keyboard.press('Enter');
@@ -250,7 +227,7 @@ test('at 200% zoom the deletion dialog keeps Cancel inside and its title whole',
 }) => {
   // A 390 px wide phone at 200% zoom lays the page out 195 px wide.
   await page.setViewportSize({ width: 195, height: 422 });
-  await signedInWithList(page, server);
+  await signInWithLists(page, server, { entries: [['Milk', 2]] });
   await button(page, 'Open menu').click();
   await button(page, 'Delete Account').click();
   const dialog = page.getByRole('alertdialog', { name: 'Unregister' });
@@ -273,175 +250,4 @@ test('at 200% zoom the deletion dialog keeps Cancel inside and its title whole',
     inner: window.innerWidth,
   }));
   expect(widths.scroll).toBeLessThanOrEqual(widths.inner);
-});
-
-test("the browser's Back is the app's back, and the address follows the screens", async ({
-  page,
-  server,
-}) => {
-  const { id } = await signedInWithList(page, server);
-  await expect(page).toHaveURL(`${server.url}/`);
-  const sent = recordRequests(page);
-
-  await shown(page, 'Weekly', true).click();
-  await expect(shown(page, 'List: Weekly')).toBeVisible();
-  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
-  await expect(shown(page, 'Milk', true)).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
-  await expect(page).toHaveURL(`${server.url}/`);
-  // Opening the list loaded its entries and, meanwhile, the lists; coming back loads nothing.
-  await page.waitForTimeout(300);
-  expect(sent.sort()).toEqual([`GET /api/list/${id}/entries`, 'GET /api/lists'].sort());
-
-  sent.length = 0;
-  await button(page, 'add new shopping list').click();
-  await expect(page).toHaveURL(`${server.url}/new-list`);
-  await page.goBack();
-  await expect(page).toHaveURL(`${server.url}/`);
-  await expect(shown(page, 'New List')).toHaveCount(0);
-  // A form closed without a value: the lists load again, no message.
-  await expect.poll(() => sent).toEqual(['GET /api/lists']);
-
-  await shown(page, 'Weekly', true).click();
-  await button(page, 'add new entry to this list').click();
-  await expect(page).toHaveURL(`${server.url}/lists/${id}/new-entry`);
-  await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
-  sent.length = 0;
-  await page.goBack();
-  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
-  await expect(shown(page, 'List: Weekly')).toBeVisible();
-  await expect.poll(() => sent).toEqual([`GET /api/list/${id}/entries`]);
-
-  // Forward again opens the form anew.
-  await page.goForward();
-  await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
-  await button(page, 'Back').click();
-  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
-  await button(page, 'Back').click();
-  await expect(page).toHaveURL(`${server.url}/`);
-
-  await button(page, 'Open menu').click();
-  await button(page, 'Logout').click();
-  await expect(button(page, 'LOGIN')).toBeVisible();
-  await expect(page).toHaveURL(`${server.url}/login`);
-  await button(page, 'Switch to Register').click();
-  await expect(page).toHaveURL(`${server.url}/register`);
-  await page.goBack();
-  await expect(page).toHaveURL(`${server.url}/login`);
-  await expect(button(page, 'LOGIN')).toBeVisible();
-});
-
-test('a reload on one list, or on its new-entry form, finds the list again by its id', async ({
-  page,
-  server,
-}) => {
-  const { id, token } = await signedInWithList(page, server);
-  await shown(page, 'Weekly', true).click();
-  await expect(shown(page, 'Milk', true)).toBeVisible();
-
-  const sent = recordRequests(page);
-  await page.reload();
-  await expect(shown(page, 'List: Weekly')).toBeVisible();
-  await expect(shown(page, 'Milk', true)).toBeVisible();
-  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
-  // The lists screen beneath loads its lists, and the list is found among them; then its
-  // entries load.
-  await page.waitForTimeout(300);
-  expect(sent.sort()).toEqual(['GET /api/list/' + id + '/entries', 'GET /api/lists'].sort());
-  await button(page, 'Back').click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
-
-  await page.goto(`${server.url}/lists/${id}/new-entry`);
-  await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
-  await fill(page, 'Entryname', 'Bread');
-  await field(page, 'Amount').press('Enter');
-  // Nobody beneath opened this form, so nobody waits for its result: the list is built afresh.
-  await expect(shown(page, 'List: Weekly')).toBeVisible();
-  await expect(shown(page, 'Bread', true)).toBeVisible();
-  await expect(page).toHaveURL(`${server.url}/lists/${id}`);
-
-  // A list deleted elsewhere: the reload goes back to the lists.
-  await server.api('DELETE', `/list/${id}`, token);
-  await page.reload();
-  await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
-  await expect(shown(page, 'vast emptyness')).toBeVisible();
-  await expect(page).toHaveURL(`${server.url}/`);
-});
-
-test('guarded addresses opened without a session show sign-in', async ({ page, server }) => {
-  for (const path of ['/', '/lists/1', '/lists/1/new-entry', '/new-list']) {
-    await page.goto(`${server.url}${path}`);
-    await expect(button(page, 'LOGIN'), path).toBeVisible();
-    await expect(shown(page, 'List:'), path).toHaveCount(0);
-  }
-});
-
-test('e-mail fields take the text as typed: blanks and non-ASCII domains are refused', async ({
-  page,
-  server,
-}) => {
-  await page.goto(server.url);
-  const email = field(page, 'E-Mail');
-  await expect(email).toHaveAttribute('type', 'text');
-  await expect(email).toHaveAttribute('inputmode', 'email');
-  // The caret in the theme's textAlt.
-  expect(await email.evaluate((el) => getComputedStyle(el).caretColor)).toBe('rgb(122, 15, 15)');
-  const sent = recordRequests(page);
-  for (const typed of [' a@b.de', 'a@b.de ', 'a@ä.de']) {
-    await email.fill(typed);
-    await fill(page, 'Password', 'correct horse');
-    await button(page, 'LOGIN').click();
-    await expect(shown(page, 'Enter Valid Email'), JSON.stringify(typed)).toBeVisible();
-    await expect(email).toHaveValue(typed);
-    await expect(email).toHaveAttribute('aria-invalid', 'true');
-    const describedBy = await email.getAttribute('aria-describedby');
-    expect(describedBy).toBeTruthy();
-    await expect(page.locator(`[id="${describedBy}"]`)).toHaveText('Enter Valid Email');
-  }
-
-  await button(page, 'Switch to Register').click();
-  const regEmail = field(page, 'E-Mail').filter({ visible: true });
-  await expect(regEmail).toHaveAttribute('type', 'text');
-  for (const typed of [' a@b.de', 'a@b.de ', 'a@ä.de']) {
-    await fill(page, 'Name', 'Tester');
-    await regEmail.fill(typed);
-    await fill(page, 'Password', 'correct horse');
-    await fill(page, 'Password again', 'correct horse');
-    await button(page, 'REGISTER').click();
-    await expect(shown(page, 'Enter valid Email'), JSON.stringify(typed)).toBeVisible();
-    await expect(regEmail).toHaveValue(typed);
-  }
-  expect(sent).toEqual([]);
-});
-
-test('one tap, one request: a double tap on LOGIN signs in once, on Save creates one list', async ({
-  page,
-  server,
-}) => {
-  const account = newAccount();
-  const token = await server.register(account);
-  await page.goto(server.url);
-  const sent = recordRequests(page);
-  await fill(page, 'E-Mail', account.email);
-  await fill(page, 'Password', account.password);
-  await button(page, 'LOGIN').dblclick();
-  await expect(shown(page, 'vast emptyness')).toBeVisible();
-  expect(sent.filter((r) => r === 'POST /api/login')).toHaveLength(1);
-
-  await button(page, 'add new shopping list').click();
-  await fill(page, 'Listname', 'Weekly');
-  await button(page, 'Save').dblclick();
-  await expect(shown(page, 'Weekly', true)).toBeVisible();
-  await page.waitForTimeout(500);
-  const { json } = await server.api('GET', '/lists', token);
-  expect(json).toHaveLength(1);
-  expect(sent.filter((r) => r === 'POST /api/list')).toHaveLength(1);
-
-  // Enter in the form's last field submits it.
-  await button(page, 'add new shopping list').click();
-  await fill(page, 'Listname', 'Monthly');
-  await page.keyboard.press('Enter');
-  await expect(shown(page, 'Monthly', true)).toBeVisible();
-  expect((await server.api('GET', '/lists', token)).json).toHaveLength(2);
 });

@@ -1,29 +1,8 @@
-import type { Page, Request } from '@playwright/test';
-import { button, expect, newAccount, shown, signIn, test, type TestServer } from './fixtures';
-
-/** The interface requests the page sends from now on, as "METHOD /path". */
-function recordRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) seen.push(`${req.method()} ${url.pathname}`);
-  });
-  return seen;
-}
+import type { Page } from '@playwright/test';
+import { button, expect, recordRequests, shown, signInWithLists, test } from './fixtures';
 
 const listsHeading = (page: Page) =>
   page.getByRole('heading', { level: 1, name: 'Shopping Lists' });
-
-async function signedInWithList(page: Page, server: TestServer) {
-  const account = newAccount();
-  const token = await server.register(account);
-  const { json } = await server.api('POST', '/list', token, { listname: 'Weekly' });
-  const { id } = json as { id: number };
-  await server.api('POST', `/list/${id}/entry`, token, { entryname: 'Milk', amount: 2 });
-  await signIn(page, server, account);
-  await expect(shown(page, 'Weekly', true)).toBeVisible();
-  return { token, id };
-}
 
 test('an unknown address opens the app at its start, the address replaced; /api stays JSON', async ({
   page,
@@ -35,7 +14,7 @@ test('an unknown address opens the app at its start, the address replaced; /api 
     await expect(page, path).toHaveURL(`${server.url}/`);
   }
 
-  await signedInWithList(page, server);
+  await signInWithLists(page, server, { entries: [['Milk', 2]] });
   for (const path of ['/nonsense', '/lists/1/nonsense']) {
     await page.goto(`${server.url}${path}`);
     await expect(listsHeading(page), path).toBeVisible();
@@ -54,7 +33,7 @@ test("a reload of a list's address, or of its new-entry form, loads the lists on
   page,
   server,
 }) => {
-  const { id, token } = await signedInWithList(page, server);
+  const { id, token } = await signInWithLists(page, server, { entries: [['Milk', 2]] });
   for (const path of [`/lists/${id}`, `/lists/${id}/new-entry`]) {
     await page.goto(`${server.url}${path}`);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(
@@ -83,4 +62,12 @@ test("a reload of a list's address, or of its new-entry form, loads the lists on
   await expect(page).toHaveURL(`${server.url}/`);
   await page.waitForTimeout(500);
   expect(sent).toEqual(['GET /api/lists']);
+});
+
+test('guarded addresses opened without a session show sign-in', async ({ page, server }) => {
+  for (const path of ['/', '/lists/1', '/lists/1/new-entry', '/new-list']) {
+    await page.goto(`${server.url}${path}`);
+    await expect(button(page, 'LOGIN'), path).toBeVisible();
+    await expect(shown(page, 'List:'), path).toHaveCount(0);
+  }
 });

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { button, expect, field, shown, signInNewAccount, test, type TestServer } from './fixtures';
+import { button, expect, field, shown, signInWithLists, test, type TestServer } from './fixtures';
 
 /** Signs in a fresh account with one list and opens that list's new-entry form. */
 async function openNewEntry(page: Page, server: TestServer): Promise<void> {
-  const { token } = await signInNewAccount(page, server);
-  await server.api('POST', '/list', token, { listname: 'Weekly' });
-  await page.reload();
+  await signInWithLists(page, server);
   await page.getByRole('button', { name: /^Weekly, / }).click();
   await button(page, 'add new entry to this list').click();
   await expect(field(page, 'Amount')).toBeVisible();

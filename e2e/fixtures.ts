@@ -151,6 +151,41 @@ export async function signInNewAccount(
   return { account, token };
 }
 
+/**
+ * Registers a fresh account holding `lists` (the first one with `entries`), signs in with it
+ * and waits for the first list's row. The lists' ids come back in the order given.
+ */
+export async function signInWithLists(
+  page: Page,
+  server: TestServer,
+  { lists = ['Weekly'], entries = [] as [string, number][] } = {},
+): Promise<{ account: Account; token: string; ids: number[]; id: number }> {
+  const account = newAccount();
+  const token = await server.register(account);
+  const ids: number[] = [];
+  for (const listname of lists) {
+    const { status, json } = await server.api('POST', '/list', token, { listname });
+    expect(status).toBe(201);
+    ids.push((json as { id: number }).id);
+  }
+  for (const [entryname, amount] of entries) {
+    await server.api('POST', `/list/${ids[0]}/entry`, token, { entryname, amount: String(amount) });
+  }
+  await signIn(page, server, account);
+  if (lists[0] !== undefined) await expect(shown(page, lists[0], true)).toBeVisible();
+  return { account, token, ids, id: ids[0]! };
+}
+
+/** The interface requests the page sends from now on, as "METHOD /path". */
+export function recordRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${req.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
 // --- List screens: seeding and touch gestures ---
 
 /** Adds `count` entries named "Entry 1" … to a list over the REST interface, a few at a time. */

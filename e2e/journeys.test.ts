@@ -8,6 +8,7 @@ import {
   shown,
   signIn,
   signInNewAccount,
+  signInWithLists,
   test,
   type TestServer,
 } from './fixtures';
@@ -144,10 +145,7 @@ test('entries: the new-entry form, its amount rules, the new row, delete', async
   page,
   server,
 }) => {
-  const account = newAccount();
-  const token = await server.register(account);
-  await server.api('POST', '/list', token, { listname: 'Weekly' });
-  await signIn(page, server, account);
+  const { token } = await signInWithLists(page, server);
   await shown(page, 'Weekly').click();
   await expect(shown(page, 'List: Weekly')).toBeVisible();
   await expect(shown(page, 'vast emptyness')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { button, expect, field, newAccount, shown, signInNewAccount, test } from './fixtures';
+import { button, expect, field, fill, newAccount, shown, signInWithLists, test } from './fixtures';
 
 /** What a field tells the keyboard and autofill: its `autocomplete` and its Enter key's label. */
 async function hints(page: Page, label: string) {
@@ -63,9 +63,7 @@ test.describe('Enter in a form', () => {
     page,
     server,
   }) => {
-    const { token } = await signInNewAccount(page, server);
-    await server.api('POST', '/list', token, { listname: 'Weekly' });
-    await page.reload();
+    await signInWithLists(page, server);
     await page.getByRole('button', { name: /^Weekly, / }).click();
     await button(page, 'add new entry to this list').click();
     expect([await hints(page, 'Entryname'), await hints(page, 'Amount')]).toEqual([
@@ -78,6 +76,15 @@ test.describe('Enter in a form', () => {
       ['Amount', '2'],
     ]);
     await expect(shown(page, 'Amount: 12x')).toBeVisible();
+  });
+
+  test('new list: Enter in its one field saves', async ({ page, server }) => {
+    const { token } = await signInWithLists(page, server);
+    await button(page, 'add new shopping list').click();
+    await fill(page, 'Listname', 'Monthly');
+    await page.keyboard.press('Enter');
+    await expect(shown(page, 'Monthly', true)).toBeVisible();
+    expect((await server.api('GET', '/lists', token)).json).toHaveLength(2);
   });
 
   test('a refused field: Enter still moves on, and the last Enter shows the check', async ({

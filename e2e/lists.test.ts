@@ -7,6 +7,7 @@ import {
   seedEntries,
   shown,
   signIn,
+  signInWithLists,
   test,
   touchDrag,
   type TestServer,
@@ -186,11 +187,7 @@ for (const screen of screens) {
 }
 
 test('pull to refresh is the retry after a failed load', async ({ page, server }) => {
-  const account = newAccount();
-  const token = await server.register(account);
-  await server.api('POST', '/list', token, { listname: 'Weekly' });
-  await signIn(page, server, account);
-  await expect(shown(page, 'Weekly', true)).toBeVisible();
+  const { token } = await signInWithLists(page, server);
 
   // The next load of the lists fails in transfer, as without a network.
   let failed = false;

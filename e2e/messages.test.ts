@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { button, expect, newAccount, shown, signIn, test, touchDrag } from './fixtures';
+import { button, expect, shown, signInWithLists, test, touchDrag } from './fixtures';
 
 const FAILURE = 'network error on loading lists';
 
@@ -7,11 +7,7 @@ test('a pull to refresh after a failed load: no failure message once the rows ar
   page,
   server,
 }) => {
-  const account = newAccount();
-  const token = await server.register(account);
-  await server.api('POST', '/list', token, { listname: 'Weekly' });
-  await signIn(page, server, account);
-  await expect(shown(page, 'Weekly', true)).toBeVisible();
+  const { token } = await signInWithLists(page, server);
 
   // The next load fails in transfer, as without a network; the one after it is held back a
   // while, so that what shows while it is on its way can be seen.

@@ -1,16 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { button, expect, newAccount, shown, signIn, test, type TestServer } from './fixtures';
+import { button, expect, shown, signInWithLists, test, type TestServer } from './fixtures';
 
 // The chunk of what a signed-in start does not draw: the menu's content, snack bars, the forms.
 const CHUNK = /\/onDemandScreens-[0-9a-f]+\.js$/;
 
 /** Signed in with one list, then a start with that stored session while the chunk is held. */
 async function startHoldingChunk(page: Page, server: TestServer) {
-  const account = newAccount();
-  const token = await server.register(account);
-  await server.api('POST', '/list', token, { listname: 'Weekly' });
-  await signIn(page, server, account);
-  await expect(shown(page, 'Weekly', true)).toBeVisible();
+  await signInWithLists(page, server);
 
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -75,12 +71,7 @@ test('a message whose code cannot be loaded still shows, and the next one tries 
   page,
   server,
 }) => {
-  const account = newAccount();
-  const token = await server.register(account);
-  for (const listname of ['Weekly', 'Party'])
-    await server.api('POST', '/list', token, { listname });
-  await signIn(page, server, account);
-  await expect(shown(page, 'Weekly', true)).toBeVisible();
+  await signInWithLists(page, server, { lists: ['Weekly', 'Party'] });
   await page.route(CHUNK, (route) => route.abort());
   await page.reload();
 

@@ -1,13 +1,10 @@
-import { expect, newAccount, shown, signIn, test } from './fixtures';
+import { expect, shown, signInWithLists, test } from './fixtures';
 
 test("a stored session's start sends its one list request while the bundle is still loading", async ({
   page,
   server,
 }) => {
-  const account = newAccount();
-  const token = await server.register(account);
-  await server.api('POST', '/list', token, { listname: 'Weekly' });
-  await signIn(page, server, account);
+  await signInWithLists(page, server);
   await expect(shown(page, 'Weekly')).toBeVisible();
 
   // Hold the app's bundle back: whatever asks the server meanwhile is the page's own script.
