@@ -1,9 +1,12 @@
 // `npm run bench:bundle`: the web bundle's bytes by package, from a build with source maps.
 //
 //   npm run bench:bundle -- [--top 25] [--dir folder-with-a-source-mapped-build] [--package NAME] [--keep]
+//                           [--platform android|ios]
 //
-// With --package, that one package's bytes by file instead.
+// With --package, that one package's bytes by file instead. With --platform, a device bundle's
+// JavaScript before Hermes compiles it (`expo export --no-bytecode --source-maps`).
 import { AnyMap, eachMapping, type EachMapping, type TraceMap } from '@jridgewell/trace-mapping';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,16 +74,25 @@ function main(): void {
           packageOf(source) === only
             ? source.slice(source.lastIndexOf(`node_modules/${only}/`) + 14 + only.length)
             : '(other packages)';
+  const platform = option('platform') ?? 'web';
   let dir = option('dir');
   let temporary: string | undefined;
   if (dir === undefined) {
     temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-bundle-'));
     dir = temporary;
-    buildWeb({ outputDir: dir, sourceMaps: true });
+    if (platform === 'web') buildWeb({ outputDir: dir, sourceMaps: true });
+    else {
+      const args = ['expo', 'export', '--platform', platform, '--no-bytecode', '--source-maps'];
+      execFileSync('npx', [...args, '--output-dir', dir], {
+        stdio: 'inherit',
+        // A device build must name its server; any address does for counting bytes.
+        env: { EXPO_PUBLIC_API_URL: 'https://lists.example.org/api', ...process.env },
+      });
+    }
     if (process.argv.includes('--keep')) console.log(`kept in ${dir}`);
   }
   try {
-    const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+    const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
     const totals = new Map<string, number>();
     let raw = 0;
     let gzip = 0;
@@ -97,7 +109,7 @@ function main(): void {
       bytesByPackage(code, new AnyMap(fs.readFileSync(mapFile, 'utf8')), totals, keyOf);
     }
     const rows = [...totals].sort((a, b) => b[1] - a[1]);
-    console.log(`web JavaScript: ${raw} bytes raw, ${gzip} gzip`);
+    console.log(`${platform} JavaScript: ${raw} bytes raw, ${gzip} gzip`);
     console.log(`${files.join('\n')}\n`);
     console.log('bytes      share  package');
     for (const [name, bytes] of rows.slice(0, top)) {

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 import { navigationRef } from '../main';
 import { renderApp } from '../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
@@ -10,6 +10,8 @@ import { settle } from '../testing/settle';
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 const FAILED = 'Account could not be deleted. Please try again.';
+const WARNING =
+  'Would you really like to delete your account and all its data permanently from our databases? You cannot undo this action.';
 
 describe('side drawer', () => {
   let server: ScriptedServer;
@@ -33,10 +35,13 @@ describe('side drawer', () => {
     let node = screen.getByText('Logout', { includeHiddenElements: true }).parent;
     while (node) {
       const style = StyleSheet.flatten(node.props.style) as
-        { width?: number; transform?: { translateX?: number }[] } | undefined;
+        { width?: number; right?: number; transform?: { translateX?: number }[] } | undefined;
       const shift = style?.transform?.find((t) => t.translateX !== undefined)?.translateX;
       if (shift !== undefined && typeof style?.width === 'number') {
-        return shift + style.width <= Dimensions.get('window').width;
+        // It hangs from the trailing edge, or from the leading one.
+        const window = Dimensions.get('window').width;
+        const left = (style.right === 0 ? window - style.width : 0) + shift;
+        return left >= 0 && left + style.width <= window;
       }
       node = node.parent;
     }
@@ -53,12 +58,11 @@ describe('side drawer', () => {
   const dialog = () => screen.queryByText('Unregister');
   const openDialog = async () => {
     await fireEvent.press(screen.getByText('Delete Account'));
-    expect(await screen.findByText('Unregister')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Would you really like to delete your account and all its data permanently from our databases? You cannot undo this action.',
-      ),
-    ).toBeTruthy();
+    const title = await screen.findByText('Unregister');
+    // The warning is drawn, and read as the dialog's description: with its title, once.
+    expect(screen.getByText(WARNING, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(WARNING)).toBeNull();
+    expect(title).toHaveProp('accessibilityHint', WARNING);
     // The labels read as written, not upper-cased by the dialog.
     expect(screen.getByText('Cancel')).not.toHaveStyle({ textTransform: 'uppercase' });
   };
@@ -214,4 +218,31 @@ describe('side drawer', () => {
     expect(routeNames()).toEqual(['/login']);
     expect(AuthService.getToken()).toBeNull();
   });
+
+  // Only Android has a back button; React Navigation listens to it as well, and goes back a screen.
+  if (Platform.OS === 'android') {
+    test('the back button closes the dialog, then the drawer, and only then the screen', async () => {
+      await renderApp(server.url, 'tok');
+      await screen.findByText('vast emptyness');
+      await act(async () => navigationRef.dispatch(StackActions.push('/new-list')));
+      const menus = screen.getAllByLabelText('Open menu', { includeHiddenElements: true });
+      await fireEvent.press(menus[menus.length - 1]!);
+      await waitFor(() => expect(drawerOnScreen()).toBe(true));
+      await openDialog();
+      const back = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+
+      await back();
+      await waitFor(() => expect(dialog()).toBeNull());
+      expect(drawerOnScreen()).toBe(true);
+      expect(routeNames()).toEqual(['/', '/new-list']);
+
+      await back();
+      await waitFor(() => expect(drawerOnScreen()).toBe(false));
+      expect(routeNames()).toEqual(['/', '/new-list']);
+
+      await back();
+      expect(routeNames()).toEqual(['/']);
+      expect(accountRequests()).toEqual([]);
+    });
+  }
 });

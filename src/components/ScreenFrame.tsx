@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
 import { elevation } from './elevation';
 import { FloatingButton, type IconSource } from './FloatingButton';
 import { iconButtonFrame, materialIcon, type MaterialIconName } from './icons';
+import { useBackCloses } from '../platform/backCloses';
 import { useOnDemand } from './onDemandParts';
+import { SideDrawer } from './SideDrawer';
 
 interface ScreenFrameProps {
   title: string;
@@ -36,17 +37,16 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
     setOpen(true);
   };
   const close = () => setOpen(false);
+  // The back button (the browser's Back on the web) closes the drawer before it leaves the screen.
+  useBackCloses(open, close);
 
   return (
-    <Drawer
+    <SideDrawer
       open={open}
       onOpen={openDrawer}
       onClose={close}
-      drawerPosition="right"
-      drawerType="front"
-      style={styles.clip}
-      drawerStyle={[{ backgroundColor: theme.backgroundColor }, drawerShown(open)]}
-      renderDrawerContent={() =>
+      color={theme.backgroundColor}
+      content={
         opened &&
         parts && (
           <parts.DrawerPanel open={open} background={screen} onClose={close}>
@@ -76,7 +76,7 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
           />
         )}
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }
 
@@ -174,20 +174,6 @@ export function AuthFrame({
   );
 }
 
-/**
- * The closed drawer waits beside the screen: hidden, it is out of the Tab order and the
- * accessibility tree. It shows at once on opening (so it can take the focus) and turns hidden
- * only once it has slid out.
- */
-function drawerShown(open: boolean): ViewStyle | null {
-  if (Platform.OS !== 'web') return null;
-  // Web-only style keys, which react-native-web passes to the page as they are.
-  return {
-    visibility: open ? 'visible' : 'hidden',
-    transition: open ? 'transform 0.3s' : 'transform 0.3s, visibility 0.3s',
-  } as ViewStyle;
-}
-
 const appBar = StyleSheet.create({
   frame: { zIndex: 0, ...elevation(4) },
   bar: {
@@ -206,7 +192,5 @@ const appBar = StyleSheet.create({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The closed drawer must not widen the page, nor a swipe pan it into view.
-  clip: { overflow: 'hidden' },
   body: { flex: 1 },
 });

@@ -1,0 +1,86 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { SideDrawerProps } from './SideDrawer';
+
+export type { SideDrawerProps };
+
+// Material's drawer: 360 wide, leaving at least the app bar's height of the screen beside it.
+const WIDTH = 'min(calc(100% - 56px), 360px)';
+const SLIDE = 'transform 0.3s';
+
+/**
+ * The trailing drawer on the web: it slides by a CSS transition, over a scrim that a click
+ * closes. The closed drawer waits beyond the edge, hidden, so it is out of the Tab order and the
+ * accessibility tree; it shows at once on opening (so it can take the focus) and turns hidden only
+ * once it has slid out. There is no swipe on the web.
+ */
+export function SideDrawer({ open, onClose, color, content, children }: SideDrawerProps) {
+  return (
+    <View style={styles.container}>
+      <View style={[styles.content, styles.screenSlide]}>
+        <View aria-hidden={open} style={styles.content}>
+          {children}
+        </View>
+        <View
+          style={[StyleSheet.absoluteFill, styles.scrim, open ? styles.scrimOn : styles.scrimOff]}
+          aria-hidden={!open}
+        >
+          <button
+            type="button"
+            onClick={onClose}
+            disabled={!open}
+            aria-label="Close drawer"
+            style={scrimButton}
+          />
+        </View>
+      </View>
+      <View
+        style={[
+          styles.drawer,
+          { backgroundColor: color },
+          open ? styles.drawerOpen : styles.drawerClosed,
+        ]}
+      >
+        {content}
+      </View>
+    </View>
+  );
+}
+
+const scrimButton = {
+  flex: 1,
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+} as const;
+
+// Web-only style values (CSS lengths, transitions, visibility), which react-native-web passes on.
+const styles = StyleSheet.create({
+  // Clipped: the closed drawer must not widen the page, nor a swipe pan it into view.
+  container: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
+  content: { flex: 1 },
+  screenSlide: { transition: SLIDE, transform: 'translateX(0)' } as ViewStyle,
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)', transition: 'opacity 0.3s' } as ViewStyle,
+  scrimOn: { opacity: 1, pointerEvents: 'auto' },
+  scrimOff: { opacity: 0, pointerEvents: 'none' },
+  drawer: {
+    position: 'absolute',
+    zIndex: 1,
+    top: 0,
+    bottom: 0,
+    maxWidth: '100%',
+    width: WIDTH,
+    right: `calc(${WIDTH} * -1)`,
+  } as ViewStyle,
+  drawerOpen: {
+    transform: 'translateX(-100%)',
+    visibility: 'visible',
+    transition: SLIDE,
+  } as ViewStyle,
+  drawerClosed: {
+    transform: 'translateX(0)',
+    visibility: 'hidden',
+    transition: `${SLIDE}, visibility 0.3s`,
+  } as ViewStyle,
+});
