@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   Platform,
   Pressable,
@@ -87,8 +87,16 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
 
+  // One request per tap: further taps while it is under way do nothing.
+  const deleting = useRef(false);
   const deleteAccount = async () => {
-    if (!(await onDeleteAccount())) setConfirming(false);
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      if (!(await onDeleteAccount())) setConfirming(false);
+    } finally {
+      deleting.current = false;
+    }
   };
 
   return (
@@ -136,12 +144,8 @@ export function AccountDrawer({ onLogout, onDeleteAccount }: AccountDrawerProps)
             </Button>
           </View>
         }
-      >
-        <Text style={[styles.message, theme.textTheme.subtitle1]}>
-          Would you really like to delete your account and all its data permanently from our
-          databases? You cannot undo this action.
-        </Text>
-      </Dialog>
+        message="Would you really like to delete your account and all its data permanently from our databases? You cannot undo this action."
+      />
     </View>
   );
 }
@@ -168,7 +172,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   entryTitle: { textAlign: 'left', fontSize: 16 },
-  message: { textAlign: 'left' },
   // The buttons wrap to a second line on a narrow (or zoomed) screen rather than leave the dialog.
   actions: {
     flexDirection: 'row',

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
+import { useBackCloses } from '../platform/backCloses';
 import { useModalFocus } from '../platform/modalFocus';
 import { TopLayer } from '../platform/topLayer';
 import { elevation } from './elevation';
@@ -24,8 +25,8 @@ interface DialogProps {
   /** Escape, the back button, a tap on the scrim. */
   onDismiss(): void;
   title: string;
-  /** The message, drawn in the content's paddings. */
-  children: ReactNode;
+  /** The message, drawn in the content's paddings; it is the dialog's description. */
+  message: string;
   /** The row of buttons at the bottom. */
   actions: ReactNode;
 }
@@ -35,17 +36,21 @@ interface DialogProps {
  * elevation 24, title and content paddings, the fade). Modal: focus moves in and stays there,
  * Escape, back and a tap on the scrim close it, and the focus goes back to its opener.
  */
-export function Dialog({ visible, onDismiss, title, children, actions }: DialogProps) {
+export function Dialog({ visible, onDismiss, title, message, actions }: DialogProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const narrow = useWindowDimensions().width < 360;
   const titleId = useId();
+  const messageId = useId();
   const [panel, setPanel] = useState<ComponentRef<typeof View> | null>(null);
   // Drawn while visible and while it fades out.
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // Nothing is given as behind it: the whole page is, the drawer it opened from included.
   useModalFocus({ active: visible, panel, onEscape: onDismiss });
+  // Browser Back closes it (a device's back button reaches the modal window's request below).
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -98,19 +103,32 @@ export function Dialog({ visible, onDismiss, title, children, actions }: DialogP
               role="alertdialog"
               aria-modal
               aria-labelledby={titleId}
+              aria-describedby={messageId}
               accessibilityViewIsModal
               onAccessibilityEscape={onDismiss}
             >
               <Text
                 nativeID={titleId}
                 accessibilityRole="header"
+                // Devices have no description reference: the message is read with the title.
+                accessibilityHint={Platform.OS === 'web' ? undefined : message}
                 // Below the app bar's title, the page's one first-level heading.
                 aria-level={2}
                 style={[styles.title, theme.textTheme.headline6, wholeWords]}
               >
                 {title}
               </Text>
-              <View style={styles.content}>{children}</View>
+              <View style={styles.content}>
+                <Text
+                  nativeID={messageId}
+                  style={[styles.message, theme.textTheme.subtitle1]}
+                  // Read once, as the title's hint, on devices.
+                  accessibilityElementsHidden={Platform.OS !== 'web'}
+                  importantForAccessibility={Platform.OS === 'web' ? 'auto' : 'no'}
+                >
+                  {message}
+                </Text>
+              </View>
               {actions}
             </View>
           </Animated.View>
@@ -144,4 +162,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
   },
   content: { paddingBottom: 24, paddingHorizontal: 24 },
+  message: { textAlign: 'left' },
 });

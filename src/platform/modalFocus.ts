@@ -3,7 +3,7 @@ export interface ModalFocusOptions {
   active: boolean;
   /** The panel's view (a callback ref's node: a portal draws it a moment after it opens). */
   panel: unknown;
-  /** The view behind the panel; it is made inert while the panel is open. */
+  /** The view behind the panel, made inert while it is open; without it, the rest of the page. */
   background?: unknown;
   /** Escape, or a tap outside (the panel's own scrim handles that on devices). */
   onEscape(): void;

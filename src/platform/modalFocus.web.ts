@@ -2,6 +2,16 @@ import { createFocusTrap, type FocusTrap } from 'focus-trap';
 import { useEffect, useRef } from 'react';
 import type { ModalFocusOptions } from './modalFocus';
 
+/** What the page holds beside the panel's own top-level box, and is not inert already. */
+function restOfPage(panel: HTMLElement): HTMLElement[] {
+  let top: HTMLElement = panel;
+  while (top.parentElement && top.parentElement !== document.body) top = top.parentElement;
+  return [...document.body.children].filter(
+    (node): node is HTMLElement =>
+      node instanceof HTMLElement && node !== top && !node.hasAttribute('inert'),
+  );
+}
+
 /**
  * Moves the focus into an open panel, keeps Tab inside it, closes it on Escape and gives the
  * focus back to the control that opened it. What lies behind is inert meanwhile, so neither Tab
@@ -34,9 +44,10 @@ export function useModalFocus({ active, panel, background, onEscape }: ModalFocu
     trap.activate();
     // Only now: the control that opened the panel must still hold the focus when the trap
     // notes where to return it.
-    behind?.setAttribute('inert', '');
+    const inert = behind ? [behind] : restOfPage(element);
+    inert.forEach((node) => node.setAttribute('inert', ''));
     return () => {
-      behind?.removeAttribute('inert');
+      inert.forEach((node) => node.removeAttribute('inert'));
       trap.deactivate();
     };
   }, [active, panel, background]);
