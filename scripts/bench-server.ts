@@ -2,7 +2,8 @@
 // better-sqlite3 server doing the same work (same SQL, token check, body checks, limits,
 // timeouts, security headers and answers), written below. The two take turns every second,
 // pinned to the same CPUs, and the ratio is of medians. Then a sign-in flood from one address,
-// with another client's latencies beside the unloaded ones. Everything listens on 127.0.0.1.
+// and one from a new address each request (behind a trusted proxy), each with another client's
+// latencies beside the unloaded ones. Everything listens on 127.0.0.1.
 //
 //   npm run bench:server [-- --duration 5 --rounds 5 --flood 10]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -231,7 +232,7 @@ function serverCommand(cpus: string | undefined, args: string[]): [string, strin
 async function startReference(
   database: string,
   logFile: string,
-  options: { webRoot?: string; cpus?: string } = {},
+  options: { webRoot?: string; cpus?: string; env?: Record<string, string> } = {},
 ): Promise<Running> {
   const port = await freePort();
   const log = openSync(logFile, 'a');
@@ -244,6 +245,7 @@ async function startReference(
       HOST: '127.0.0.1',
       DATABASE: database,
       WEB_ROOT: options.webRoot ?? path.join(path.dirname(database), 'no-web-root'),
+      ...options.env,
     },
     stdio: ['ignore', log, log],
   });
@@ -452,12 +454,36 @@ async function visitorLatencies(
   };
 }
 
-async function flood(folder: string, seedData: Seed, base: string, seconds: number) {
+type FloodKind = 'one address' | 'many addresses';
+
+/**
+ * The n-th flooding request's address: for "many addresses", each from an IPv6 /56 of its own
+ * (documentation prefix, in X-Forwarded-For behind a trusted proxy), so no address limit sees
+ * any of them twice.
+ */
+function floodHeaders(kind: FloodKind, n: number): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8' };
+  if (kind === 'many addresses') {
+    headers['x-forwarded-for'] =
+      `2001:db8:${(n >> 8).toString(16)}:${((n & 0xff) << 8).toString(16)}::1`;
+  }
+  return headers;
+}
+
+async function flood(
+  folder: string,
+  seedData: Seed,
+  base: string,
+  seconds: number,
+  kind: FloodKind,
+) {
   if (webBuildIsStale()) buildWeb();
-  const database = path.join(folder, 'flood.db');
+  const database = path.join(folder, `flood-${kind.replace(' ', '-')}.db`);
   copyFileSync(base, database);
   const server = await startReference(database, path.join(folder, 'flood.log'), {
     webRoot: path.join(root, 'dist'),
+    // Behind one proxy: the flood's addresses are the ones it forwards.
+    env: kind === 'many addresses' ? { TRUST_PROXY: '1' } : {},
   });
   const [unloadedPerson, floodedPerson] = seedData.people;
   if (unloadedPerson === undefined || floodedPerson === undefined) throw new Error('no people');
@@ -484,7 +510,7 @@ async function flood(folder: string, seedData: Seed, base: string, seconds: numb
         const answer = await timedRequest(`${server.url}/api/login`, {
           method: 'POST',
           agent,
-          headers: { 'content-type': 'application/json; charset=UTF-8' },
+          headers: floodHeaders(kind, sent),
           body: JSON.stringify({ email: `flood${sent}@example.com`, password: 'guess' }),
         }).catch(() => ({ status: 0, ms: 0 }));
         counts.set(answer.status, (counts.get(answer.status) ?? 0) + 1);
@@ -532,24 +558,29 @@ async function main(): Promise<void> {
       })),
     );
 
-    const result = await flood(folder, seedData, base, floodSeconds);
-    console.log(
-      `Sign-in flood from one address, ${CONNECTIONS} connections, changing e-mails, ${floodSeconds} s: ` +
-        [...result.counts].map(([status, count]) => `${count}× ${status}`).join(', '),
-    );
-    console.table(
-      (['page', 'lists', 'signIn'] as const).map((key) => ({
-        'another client': { page: 'GET /', lists: 'GET /api/lists', signIn: 'POST /api/login' }[
-          key
-        ],
-        'unloaded ms': result.unloaded[key].toFixed(1),
-        'during flood ms': result.loaded[key].toFixed(1),
-        ratio: (result.loaded[key] / result.unloaded[key]).toFixed(2),
-      })),
-    );
-    console.log(
-      `statuses seen by the other client: ${[...result.unloaded.statuses, ...result.loaded.statuses].join(' ')}`,
-    );
+    for (const kind of ['one address', 'many addresses'] as const) {
+      const result = await flood(folder, seedData, base, floodSeconds, kind);
+      console.log(
+        `Sign-in flood from ${kind === 'one address' ? 'one address' : 'a new address (IPv6 /56) each request, behind TRUST_PROXY=1'}, ` +
+          `${CONNECTIONS} connections, changing e-mails, ${floodSeconds} s: ` +
+          [...result.counts].map(([status, count]) => `${count}× ${status}`).join(', '),
+      );
+      console.table(
+        (['page', 'lists', 'signIn'] as const).map((key) => ({
+          'another client': {
+            page: 'GET /',
+            lists: 'GET /api/lists',
+            signIn: 'POST /api/login (signed in before)',
+          }[key],
+          'unloaded ms': result.unloaded[key].toFixed(1),
+          'during flood ms': result.loaded[key].toFixed(1),
+          ratio: (result.loaded[key] / result.unloaded[key]).toFixed(2),
+        })),
+      );
+      console.log(
+        `statuses seen by the other client: ${[...new Set([...result.unloaded.statuses, ...result.loaded.statuses])].join(' ')}`,
+      );
+    }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
