@@ -77,15 +77,18 @@ export const defaultTimeouts: Timeouts = {
 };
 
 // Two of Node's four pool threads, so reading the web build's files never waits behind hashes.
-// A line of 32 at a fifth of a second each drains in about 3 s; past 2 s of waiting, 503.
+// One of the two is kept for addresses that signed in a moment ago. The other line, of 32 at a
+// fifth of a second each, drains in about 6 s; past 2 s of waiting, 503.
 const defaultHashing: HashQueueOptions = {
   concurrency: 2,
   maxWaitingPerKey: 8,
   maxWaiting: 32,
   maxWait: 2_000,
+  reservedForKnown: 1,
 };
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+const IDLE_CLOSE_INTERVAL_MS = 50;
 
 // Secrets that must never reach a log line, should anyone log headers or bodies.
 const redact = {
@@ -221,22 +224,31 @@ export function buildApp(settings: AppSettings): FastifyInstance {
   });
   // From the start of a shutdown: /readyz says so, and every answer closes its connection.
   let draining = false;
-  app.decorate('startDraining', () => {
+  // Answers begun before the drain still say keep-alive (a hook on every answer to change that
+  // cost throughput): their connections are closed as soon as they are idle instead.
+  let idleCloser: ReturnType<typeof setInterval> | undefined;
+  const startDraining = () => {
+    if (draining) return;
     draining = true;
-  });
+    idleCloser = setInterval(() => app.server.closeIdleConnections(), IDLE_CLOSE_INTERVAL_MS);
+    unref(idleCloser);
+  };
+  app.decorate('startDraining', startDraining);
   // Past this, the listener is closed and the database soon will be: no new work is taken.
   let closing = false;
   app.addHook('preClose', async () => {
-    draining = true;
+    startDraining();
     closing = true;
     clearInterval(sweeper);
   });
+  app.addHook('onClose', async () => clearInterval(idleCloser));
 
   app.decorateRequest('session', null);
   acceptEmptyJson(app);
   jsonErrors(app, webRoot === undefined ? undefined : startPageOnMiss);
   app.addHook('onRequest', (request, reply, done) => {
     setHeaders(request.url, reply);
+    if (draining) void reply.header('connection', 'close');
     if (closing && request.url !== '/healthz' && request.url !== '/readyz') {
       // A request on a connection kept alive into the shutdown: another server should take it.
       void reply
@@ -254,12 +266,6 @@ export function buildApp(settings: AppSettings): FastifyInstance {
       void reply.code(400).send({ message: 'The forwarded client address is not an IP address.' });
     });
   }
-  // Answers already on their way when the shutdown began close their connections too, so the
-  // stop does not wait for kept-alive clients to time out.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (draining) void reply.header('connection', 'close');
-    done(null, payload);
-  });
   void app.register(healthRoutes, { db, draining: () => draining });
   // Counters live in the database, so a limit holds across every process that serves it.
   void app.register(fastifyRateLimit, {

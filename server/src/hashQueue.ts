@@ -24,6 +24,8 @@ export interface HashQueueOptions {
   maxWaiting: number;
   /** Milliseconds a job may wait for its turn before it is turned away. */
   maxWait: number;
+  /** Slots only the known line may use, so a returning user never waits for a flood's hash. */
+  reservedForKnown?: number;
 }
 
 /** Who is served first: clients that signed in a moment ago, then everyone else. */
@@ -73,10 +75,13 @@ class RoundRobin {
  * Password hashing in two bounded lines, each served round-robin by key (the client's address):
  * a flood from one address waits behind its own requests and holds at most one slot. Addresses
  * that signed in a moment ago are served before the rest, so a flood from many addresses cannot
- * keep a returning user waiting; the others wait at most `maxWait`, then are told to come back.
+ * keep a returning user waiting (and `reservedForKnown` slots are theirs alone); the others wait
+ * at most `maxWait`, then are told to come back.
  */
 export class HashQueue {
   private running = 0;
+  /** Of them, jobs of the other line. */
+  private runningOther = 0;
   private readonly busyKeys = new Set<string>();
   private readonly lines: Record<Line, RoundRobin> = {
     known: new RoundRobin(),
@@ -87,9 +92,15 @@ export class HashQueue {
 
   /** Whether a job of this line would be let in now: the cheap check before any other work. */
   admits(line: Line): boolean {
-    return (
-      this.running < this.options.concurrency || this.lines[line].count < this.options.maxWaiting
-    );
+    const free =
+      line === 'known'
+        ? this.running < this.options.concurrency
+        : this.runningOther < this.otherSlots && this.running < this.options.concurrency;
+    return free || this.lines[line].count < this.options.maxWaiting;
+  }
+
+  private get otherSlots(): number {
+    return Math.max(1, this.options.concurrency - (this.options.reservedForKnown ?? 0));
   }
 
   run<T>(key: string, task: () => Promise<T>, lineName: Line = 'other'): Promise<T> {
@@ -115,18 +126,25 @@ export class HashQueue {
 
   private next(): void {
     while (this.running < this.options.concurrency) {
-      const found = this.lines.known.take(this.busyKeys) ?? this.lines.other.take(this.busyKeys);
+      let other = false;
+      let found = this.lines.known.take(this.busyKeys);
+      if (found === undefined && this.runningOther < this.otherSlots) {
+        found = this.lines.other.take(this.busyKeys);
+        other = true;
+      }
       if (found === undefined) return;
       const [key, job] = found;
       job.started = true;
       clearTimeout(job.timer);
       this.running += 1;
+      if (other) this.runningOther += 1;
       this.busyKeys.add(key);
       job
         .run()
         .then(job.resolve, job.reject)
         .finally(() => {
           this.running -= 1;
+          if (other) this.runningOther -= 1;
           this.busyKeys.delete(key);
           this.next();
         });

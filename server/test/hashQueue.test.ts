@@ -96,6 +96,27 @@ describe('the hashing queue', () => {
     expect(started).toEqual(['new 0', 'known', 'new 1', 'new 2']);
   });
 
+  test('a reserved slot is for the known line alone: a flood from new addresses never takes it', async () => {
+    const queue = new HashQueue({
+      concurrency: 2,
+      maxWaitingPerKey: 5,
+      maxWaiting: 5,
+      maxWait: 60_000,
+      reservedForKnown: 1,
+    });
+    const started: string[] = [];
+    const flood = Array.from({ length: 3 }, (_, n) => gate(started, `new ${n}`));
+    const floodRuns = flood.map((job, n) => queue.run(`203.0.113.${n}`, job.task));
+    await settle();
+    expect(started).toEqual(['new 0']);
+    const known = gate(started, 'known');
+    const knownRun = queue.run('198.51.100.7', known.task, 'known');
+    await settle();
+    expect(started).toEqual(['new 0', 'known']);
+    for (const job of [known, ...flood]) job.finish();
+    await expect(Promise.all([...floodRuns, knownRun])).resolves.toHaveLength(4);
+  });
+
   test('a job that waits longer than the bound is turned away and never runs', async () => {
     const queue = new HashQueue({
       concurrency: 1,
