@@ -18,6 +18,8 @@ export interface AccountDelayPolicy {
   maxDelay: number;
   /** Milliseconds after the last wait ended when the failures are forgotten. */
   forgetAfter: number;
+  /** Milliseconds an address the account signed in from skips its waits. */
+  knownFor: number;
 }
 
 // As many free failures as one address has a minute; past them, about 60 guesses an hour.
@@ -26,6 +28,7 @@ export const defaultAccountDelay: AccountDelayPolicy = {
   firstDelay: 1_000,
   maxDelay: 60_000,
   forgetAfter: 60 * 60_000,
+  knownFor: 30 * 24 * 60 * 60_000,
 };
 
 /** Expired rows are deleted at most this often by each process. */
@@ -101,6 +104,33 @@ export class AccountDelays {
     await this.db.deleteFrom('sign_in_delays').where('key', '=', this.key(emailKey)).execute();
   }
 
+  private knownKey(emailKey: string, address: string): string {
+    return createHash('sha256').update(`known\n${emailKey}\n${address}`).digest('hex');
+  }
+
+  /**
+   * Whether the account signed in from this address lately: its owner is then not held up by
+   * someone else's guesses elsewhere (the per-address limits still hold).
+   */
+  async isKnown(emailKey: string, address: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('known_sign_ins')
+      .select('key')
+      .where('key', '=', this.knownKey(emailKey, address))
+      .where('until', '>', this.now)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async remember(emailKey: string, address: string): Promise<void> {
+    const until = sql<bigint>`${this.now} + ${sql.lit(this.policy.knownFor)}`;
+    await this.db
+      .insertInto('known_sign_ins')
+      .values({ key: this.knownKey(emailKey, address), until })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ until }))
+      .execute();
+  }
+
   private async sweep(): Promise<void> {
     if (Date.now() < this.nextSweep) return;
     this.nextSweep = Date.now() + SWEEP_INTERVAL_MS;
@@ -108,5 +138,6 @@ export class AccountDelays {
       .deleteFrom('sign_in_delays')
       .where(sql<boolean>`wait_until + ${sql.lit(this.policy.forgetAfter)} <= ${this.now}`)
       .execute();
+    await this.db.deleteFrom('known_sign_ins').where('until', '<=', this.now).execute();
   }
 }

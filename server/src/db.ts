@@ -83,6 +83,12 @@ export interface SignInDelayTable {
   wait_until: bigint;
 }
 
+/** An account and an address it signed in from with its password, until when that counts. */
+export interface KnownSignInTable {
+  key: string;
+  until: bigint;
+}
+
 export interface Database {
   users: UserTable;
   tokens: TokenTable;
@@ -90,6 +96,7 @@ export interface Database {
   shopping_entries: ShoppingEntryTable;
   rate_limits: RateLimitTable;
   sign_in_delays: SignInDelayTable;
+  known_sign_ins: KnownSignInTable;
 }
 
 export interface DatabaseOptions {

@@ -153,6 +153,8 @@ describe('one account guessed from many addresses', () => {
     await withApp(
       async (client) => {
         await client.register(ann);
+        // Ann's own address, where she signed in before the guessing began.
+        expect((await fromAddress(client, '192.0.2.7', ann.password)).statusCode).toBe(202);
         const answers = [];
         for (let n = 1; n <= 60; n++)
           answers.push(await fromAddress(client, `198.51.100.${n}`, 'guess'));
@@ -167,6 +169,8 @@ describe('one account guessed from many addresses', () => {
           ),
         });
 
+        // There she is not held up, nor does her sign-in clear the count of the guesses.
+        expect((await fromAddress(client, '192.0.2.7', ann.password)).statusCode).toBe(202);
         // While the account waits, the right password from a new address waits too.
         const early = await fromAddress(client, '203.0.113.1', ann.password);
         expect(early.statusCode).toBe(429);

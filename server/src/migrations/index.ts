@@ -4,6 +4,7 @@ import * as initial from './0001_initial';
 import * as sessionExpiry from './0002_session_expiry';
 import * as rateLimits from './0003_rate_limits';
 import * as signInDelays from './0004_sign_in_delays';
+import * as knownSignIns from './0005_known_sign_ins';
 import { portable, type Backend, type Portable } from './portable';
 
 interface PortableMigration {
@@ -16,6 +17,7 @@ const all: Record<string, PortableMigration> = {
   '0002_session_expiry': sessionExpiry,
   '0003_rate_limits': rateLimits,
   '0004_sign_in_delays': signInDelays,
+  '0005_known_sign_ins': knownSignIns,
 };
 
 /** Every migration for one backend, keyed by a name that sorts in the order they must run. */

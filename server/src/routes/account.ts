@@ -128,12 +128,20 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
     return busy(reply);
   }
 
+  /** Sign-ins from an address the account knows: they neither wait for nor clear its count. */
+  const knownHere = new WeakSet<FastifyRequest>();
+
   /** Across every address: the account itself waits longer after each further failure. */
   async function accountDelay(
     request: FastifyRequest<{ Body: LoginBody }>,
     reply: FastifyReply,
   ): Promise<FastifyReply | undefined> {
-    const wait = await accountDelays.attempt(emailKey(request.body.email));
+    const key = emailKey(request.body.email);
+    if (await accountDelays.isKnown(key, addressOf(request))) {
+      knownHere.add(request);
+      return undefined;
+    }
+    const wait = await accountDelays.attempt(key);
     if (wait === undefined) return undefined;
     logEvent(request, 'too many attempts', { limit: 'sign-in per account' });
     await sleep(Math.min(rateLimits.overLimitDelay, wait));
@@ -243,6 +251,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
           return { userId: user.id, token: await issueToken(trx, user.id, sessions) };
         });
         recentSignIns.add(addressOf(request));
+        await accountDelays.remember(emailKey(email), addressOf(request));
         logEvent(request, 'registered', { userId: made.userId });
         return reply.code(201).send({ success: { token: made.token, name } });
       } catch (error) {
@@ -305,7 +314,8 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
         return reply.code(401).send({ error: 'Unauthorised' });
       };
       if (user === undefined || !valid) return refuse();
-      await accountDelays.succeeded(emailKey(email));
+      if (!knownHere.has(request)) await accountDelays.succeeded(emailKey(email));
+      await accountDelays.remember(emailKey(email), addressOf(request));
       try {
         const token = await issueToken(db, user.id, sessions);
         recentSignIns.add(addressOf(request));
