@@ -13,14 +13,13 @@ const phone = {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
+  // `npm run screenshots` runs the one script that draws docs/screenshots, instead of the tests.
+  testMatch: process.env.SCREENSHOTS ? 'screenshots.ts' : '**/*.test.ts',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
-  // Snack bars queue, four seconds each, as Material shows them: a message may wait its turn.
-  expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
     ...phone,

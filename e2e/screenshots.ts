@@ -1,20 +1,27 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { button, expect, field, newAccount, shown, signIn, test } from './fixtures';
 
-// `SCREENSHOTS=1 npm run test:e2e -- screenshots` refreshes the pictures in docs/; other runs
-// keep theirs out of the work tree.
-const folder = process.env.SCREENSHOTS
-  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
-  : path.resolve(__dirname, '..', 'test-results', 'screenshots');
+// The pictures in docs/screenshots, made by `npm run screenshots` (not a test: the browser
+// tests check the screens themselves).
+const folder = path.resolve(__dirname, '..', 'docs', 'screenshots');
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400); // let transitions settle
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
-};
+/** Saves the page once it has stopped moving: two pictures in a row are the same. */
+async function shot(page: Page, name: string): Promise<void> {
+  let last = await page.screenshot();
+  for (let i = 0; i < 50; i++) {
+    const next = await page.screenshot();
+    if (next.equals(last)) {
+      fs.writeFileSync(path.join(folder, `${name}.png`), next);
+      return;
+    }
+    last = next;
+  }
+  throw new Error(`${name}: the page did not come to rest`);
+}
 
-test('every screen at phone size', async ({ page, server }, info) => {
-  test.skip(info.project.name !== 'phone', 'phone size only');
+test('every screen at phone size', async ({ page, server }) => {
   const account = newAccount();
   const token = await server.register(account);
 
@@ -28,7 +35,8 @@ test('every screen at phone size', async ({ page, server }, info) => {
 
   await signIn(page, server, account);
   await expect(shown(page, 'vast emptyness')).toBeVisible();
-  await page.waitForTimeout(4500); // the sign-in message has gone
+  // The sign-in message goes after its four seconds.
+  await expect(shown(page, 'Login Successful')).toBeHidden({ timeout: 10_000 });
   await shot(page, '3-lists-empty');
 
   const { json } = await server.api('POST', '/list', token, { listname: 'Weekly shop' });
