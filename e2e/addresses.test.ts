@@ -1,8 +1,4 @@
-import type { Page } from '@playwright/test';
-import { button, expect, recordRequests, shown, signInWithLists, test } from './fixtures';
-
-const listsHeading = (page: Page) =>
-  page.getByRole('heading', { level: 1, name: 'Shopping Lists' });
+import { button, expect, heading, recordRequests, shown, signInWithLists, test } from './fixtures';
 
 test('an unknown address opens the app at its start, the address replaced; /api stays JSON', async ({
   page,
@@ -17,7 +13,7 @@ test('an unknown address opens the app at its start, the address replaced; /api 
   await signInWithLists(page, server, { entries: [['Milk', 2]] });
   for (const path of ['/nonsense', '/lists/1/nonsense']) {
     await page.goto(`${server.url}${path}`);
-    await expect(listsHeading(page), path).toBeVisible();
+    await expect(heading(page, 'Shopping Lists'), path).toBeVisible();
     await expect(shown(page, 'Weekly', true), path).toBeVisible();
     await expect(page, path).toHaveURL(`${server.url}/`);
   }
@@ -57,7 +53,7 @@ test("a reload of a list's address, or of its new-entry form, loads the lists on
   await server.api('DELETE', `/list/${id}`, token);
   const sent = recordRequests(page);
   await page.reload();
-  await expect(listsHeading(page)).toBeVisible();
+  await expect(heading(page, 'Shopping Lists')).toBeVisible();
   await expect(shown(page, 'vast emptyness')).toBeVisible();
   await expect(page).toHaveURL(`${server.url}/`);
   await page.waitForTimeout(500);

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
 import {
   button,
   expect,
+  heading,
   field,
   fill,
   recordRequests,
@@ -13,8 +13,6 @@ import {
 // The browser's own navigation: Back and Forward, and a reload, on the app's page addresses.
 
 const withMilk = { entries: [['Milk', 2]] as [string, number][] };
-const listsHeading = (page: Page) =>
-  page.getByRole('heading', { level: 1, name: 'Shopping Lists' });
 
 test("the browser's Back is the app's back, and the address follows the screens", async ({
   page,
@@ -29,7 +27,7 @@ test("the browser's Back is the app's back, and the address follows the screens"
   await expect(page).toHaveURL(`${server.url}/lists/${id}`);
   await expect(shown(page, 'Milk', true)).toBeVisible();
   await page.goBack();
-  await expect(listsHeading(page)).toBeVisible();
+  await expect(heading(page, 'Shopping Lists')).toBeVisible();
   await expect(page).toHaveURL(`${server.url}/`);
   // Opening the list loaded its entries and, meanwhile, the lists; coming back loads nothing.
   await page.waitForTimeout(300);
@@ -91,7 +89,7 @@ test('a reload on one list, or on its new-entry form, finds the list again by it
   await page.waitForTimeout(300);
   expect(sent.sort()).toEqual(['GET /api/list/' + id + '/entries', 'GET /api/lists'].sort());
   await button(page, 'Back').click();
-  await expect(listsHeading(page)).toBeVisible();
+  await expect(heading(page, 'Shopping Lists')).toBeVisible();
 
   await page.goto(`${server.url}/lists/${id}/new-entry`);
   await expect(shown(page, 'Weekly: New Entry')).toBeVisible();
@@ -105,7 +103,7 @@ test('a reload on one list, or on its new-entry form, finds the list again by it
   // A list deleted elsewhere: the reload goes back to the lists.
   await server.api('DELETE', `/list/${id}`, token);
   await page.reload();
-  await expect(listsHeading(page)).toBeVisible();
+  await expect(heading(page, 'Shopping Lists')).toBeVisible();
   await expect(shown(page, 'vast emptyness')).toBeVisible();
   await expect(page).toHaveURL(`${server.url}/`);
 });

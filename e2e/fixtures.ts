@@ -126,6 +126,11 @@ export function field(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
 }
 
+/** A screen's title: its one first-level heading. */
+export function heading(page: Page, name: string) {
+  return page.getByRole('heading', { level: 1, name });
+}
+
 /** Visible text only: screens lower in the stack are still in the page, hidden. */
 export function shown(page: Page, text: string, exact = false) {
   return page.getByText(text, { exact }).filter({ visible: true });
