@@ -13,6 +13,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type TextInputProps,
   type TextStyle,
@@ -22,6 +23,8 @@ import { useAppTheme } from '../Libs/ThemeService';
 // Material's (2018) flat field as Paper draws it: 64 high, the text 24 below the top, the label
 // 16 in the field at rest and 12 above the text once raised.
 const MIN_HEIGHT = 64;
+const INPUT_TOP = 24;
+const INPUT_BOTTOM = 4;
 // The label is placed without measuring it: its top rests at 24 (where Paper's rounding of a
 // measured 16 px label puts it), and raised it moves up so that its line's centre is about 18
 // below the top, scaled about its start edge.
@@ -35,6 +38,15 @@ const LOWER_MS = 150;
 const ERROR_IN_MS = 150;
 const ERROR_OUT_MS = 180;
 const nativeDriver = Platform.OS !== 'web';
+// The field's text grows with the system's text size up to this factor; its heights and places
+// grow with it, so that the raised label stays clear of the text at any text size.
+const MAX_TEXT_SCALE = 1.5;
+
+/** The factor the field's heights grow by: the system's text size, within 1 and the cap. */
+const useTextScale: () => number =
+  Platform.OS === 'web'
+    ? () => 1
+    : () => Math.min(Math.max(useWindowDimensions().fontScale, 1), MAX_TEXT_SCALE);
 
 /** What a field's ref reaches: the platform's input, with `focus` and `blur`. */
 export type TextInputHandle = ComponentRef<typeof TextInput>;
@@ -69,6 +81,7 @@ export function TextField({
 }: TextFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const k = useTextScale();
   const raised = value !== '' || focused;
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const [shake] = useState(() => new Animated.Value(error ? 1 : 0));
@@ -111,7 +124,7 @@ export function TextField({
             : 0,
       },
       {
-        translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, RAISED_SHIFT] }),
+        translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, RAISED_SHIFT * k] }),
       },
       { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, RAISED_SCALE] }) },
     ],
@@ -120,14 +133,15 @@ export function TextField({
   const font = { fontFamily: theme.textTheme.subtitle1.fontFamily };
 
   return (
-    <View style={styles.field}>
+    <View style={k === 1 ? styles.field : { minHeight: MIN_HEIGHT * k }}>
       <View style={[styles.underline, underlineShape, { backgroundColor: underlineColor }]} />
       <View aria-hidden style={styles.labels}>
         <Animated.Text
           numberOfLines={1}
-          maxFontSizeMultiplier={1.5}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           style={[
             styles.label,
+            k !== 1 && { top: LABEL_TOP * k },
             font,
             place,
             {
@@ -141,8 +155,14 @@ export function TextField({
         {active && (
           <Animated.Text
             numberOfLines={1}
-            maxFontSizeMultiplier={1.5}
-            style={[styles.label, font, place, { color: activeColor, opacity: lift }]}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+            style={[
+              styles.label,
+              k !== 1 && { top: LABEL_TOP * k },
+              font,
+              place,
+              { color: activeColor, opacity: lift },
+            ]}
           >
             {text}
           </Animated.Text>
@@ -161,11 +181,17 @@ export function TextField({
           setFocused(false);
           onBlur?.(e);
         }}
-        maxFontSizeMultiplier={1.5}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
         selectionColor={theme.cursorColor}
         cursorColor={theme.cursorColor}
         underlineColorAndroid="transparent"
-        style={[styles.input, font, { color: textColor }, webInput(theme.cursorColor)]}
+        style={[
+          styles.input,
+          k !== 1 && { paddingTop: INPUT_TOP * k, paddingBottom: INPUT_BOTTOM * k },
+          font,
+          { color: textColor },
+          webInput(theme.cursorColor),
+        ]}
       />
     </View>
   );
@@ -218,8 +244,8 @@ const styles = StyleSheet.create({
   input: {
     margin: 0,
     flexGrow: 1,
-    paddingTop: 24,
-    paddingBottom: 4,
+    paddingTop: INPUT_TOP,
+    paddingBottom: INPUT_BOTTOM,
     paddingHorizontal: 0,
     fontSize: 16,
     lineHeight,

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useId,
   useRef,
@@ -10,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import {
+  KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
@@ -152,12 +155,100 @@ export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-/** A form's scrolling column, centred, that keeps taps on its buttons while the keyboard is up. */
+/** What a form's body does when one of its fields takes or loses the focus. */
+type ViewHandle = ComponentRef<typeof View>;
+
+interface FieldFocus {
+  focused(field: ViewHandle): void;
+  blurred(field: ViewHandle): void;
+}
+
+const FocusInForm = createContext<FieldFocus | null>(null);
+
+// Room kept above a field that is scrolled into view.
+const REVEAL_MARGIN = 8;
+
+/**
+ * Where a form scrolls to show its focused field whose top is `fieldTop` in a content of
+ * `content` high through a viewport of `viewport`: the field and everything below it down to
+ * the submit button where that fits, else the field at the top.
+ */
+export function revealTarget(fieldTop: number, content: number, viewport: number): number {
+  if (content - fieldTop + REVEAL_MARGIN <= viewport) return Math.max(0, content - viewport);
+  return Math.max(0, fieldTop - REVEAL_MARGIN);
+}
+
+/**
+ * A form's scrolling column, centred, that keeps taps on its buttons while the keyboard is up.
+ * On devices it also stays above the keyboard, and it scrolls the focused field into view
+ * together with the submit button below it where both fit.
+ */
 export function FormBody({ children }: { children: ReactNode }) {
+  const frame = useRef<ViewHandle>(null);
+  const [offset, setOffset] = useState(0);
+  const [reveal] = useState(() => {
+    let scroll: ComponentRef<typeof ScrollView> | null = null;
+    let viewport = 0;
+    let content = 0;
+    let current: ViewHandle | null = null;
+    const show = () => {
+      const inner = scroll?.getInnerViewRef();
+      if (!current || !inner) return;
+      current.measureLayout(inner, (_x, y) => {
+        scroll?.scrollTo({ y: revealTarget(y, content, viewport) });
+      });
+    };
+    return {
+      holdScroll(node: ComponentRef<typeof ScrollView> | null) {
+        scroll = node;
+      },
+      // The keyboard came or went: the focused field is shown again.
+      viewport(height: number) {
+        viewport = height;
+        show();
+      },
+      content(height: number) {
+        content = height;
+      },
+      focus: {
+        focused(field) {
+          current = field;
+          show();
+        },
+        blurred(field) {
+          if (current === field) current = null;
+        },
+      } satisfies FieldFocus,
+    };
+  });
+
+  if (Platform.OS === 'web') {
+    return (
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    );
+  }
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {children}
-    </ScrollView>
+    // The keyboard's top comes in window coordinates; the avoiding view measures itself in its
+    // parent's, so it is told how far down the window that parent starts.
+    <View
+      ref={frame}
+      style={styles.fill}
+      onLayout={() => frame.current?.measureInWindow((_x, y) => setOffset(y))}
+    >
+      <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={offset} style={styles.fill}>
+        <ScrollView
+          ref={(node) => reveal.holdScroll(node)}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          onLayout={(e) => reveal.viewport(e.nativeEvent.layout.height)}
+          onContentSizeChange={(_w, h) => reveal.content(h)}
+        >
+          <FocusInForm.Provider value={reveal.focus}>{children}</FocusInForm.Provider>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -231,14 +322,18 @@ export function FormField({
   const { keyboardType, ...fill } = FIELD_KINDS[kind];
   const email = webEmail && keyboardType === 'email-address';
   const moves = next !== undefined;
+  const form = useContext(FocusInForm);
+  const box = useRef<ViewHandle>(null);
   // Red on the primary colour cannot be read: there the message is in the background colour,
   // marked as an error by the red underline above it and the icon before it.
   const errorColor = onPrimary ? theme.backgroundColor : theme.material.colors.error;
   const described = describedBy(hasError ? error : null, errorId);
   return (
-    <View>
+    <View ref={box}>
       <TextField
         ref={ref}
+        onFocus={() => box.current && form?.focused(box.current)}
+        onBlur={() => box.current && form?.blurred(box.current)}
         label={label}
         labelStyle={onPrimary ? theme.primaryTextTheme.bodyText2 : undefined}
         value={value}
@@ -337,6 +432,7 @@ export function SubmitButton({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
   button: { marginTop: 20, alignSelf: 'stretch' },
   error: { flexDirection: 'row', alignItems: 'center' },
