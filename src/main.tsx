@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { createElement, Suspense, use, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthService } from './Libs/AuthService';
@@ -16,7 +16,7 @@ import { linking, WithList } from './navigation/linking';
 import { ScreenFocusScope, screenFocus } from './navigation/screenFocus';
 import { APP_TITLE, screenTitle } from './navigation/titles';
 import type { AppParamList, RouteName } from './navigation/navigator';
-import { loadOnDemand, onDemand } from './onDemand';
+import { loadedOnDemand, loadOnDemand, onDemand } from './onDemand';
 import { useFontsReady } from './platform/fonts';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { holdSplash, releaseSplash } from './platform/splash';
@@ -24,11 +24,28 @@ import { takeEarlySession, takeSessionKnown } from './startEarly';
 
 export const TITLE = APP_TITLE;
 
-// Loaded when first shown, with the other on-demand parts (see onDemandScreens.ts).
-const LoginView = lazy(() => loadOnDemand().then((m) => ({ default: m.LoginView })));
-const RegisterView = lazy(() => loadOnDemand().then((m) => ({ default: m.RegisterView })));
-const NewListView = lazy(() => loadOnDemand().then((m) => ({ default: m.NewListView })));
-const NewEntryView = lazy(() => loadOnDemand().then((m) => ({ default: m.NewEntryView })));
+type OnDemandScreens = NonNullable<ReturnType<typeof loadedOnDemand>>;
+
+/**
+ * A screen of the on-demand chunk (see onDemandScreens.ts): drawn in its first render once the
+ * chunk is in (as after the idle preload), so no placeholder commits and React's fallback
+ * throttle never holds it; it suspends only while the chunk is still on its way.
+ */
+function onDemandScreen(pick: (screens: OnDemandScreens) => ComponentType): ComponentType {
+  // Each picked screen is a module's own component, the same on every render.
+  function Awaited() {
+    return createElement(pick(use(loadOnDemand())));
+  }
+  return function OnDemandScreen() {
+    const screens = loadedOnDemand();
+    return screens === undefined ? <Awaited /> : createElement(pick(screens));
+  };
+}
+
+const LoginView = onDemandScreen((m) => m.LoginView);
+const RegisterView = onDemandScreen((m) => m.RegisterView);
+const NewListView = onDemandScreen((m) => m.NewListView);
+const NewEntryView = onDemandScreen((m) => m.NewEntryView);
 
 /** The route's background while its screen's code arrives. */
 function Loading() {

@@ -19,6 +19,11 @@ export function loadOnDemand(): Promise<Parts> {
   return loading;
 }
 
+/** The on-demand parts if they are loaded, else undefined. */
+export function loadedOnDemand(): Parts | undefined {
+  return parts;
+}
+
 /**
  * Fetches the on-demand parts once the page is idle, so that opening the menu or the first
  * message does not wait for them. Called once the first screen's body has been shown.

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
 import { loadListsScreen } from '../navigation/linking';
-import { ListScreen, useListScreen } from './listScreen';
+import { ListScreen, useListScreen, useRowCallback } from './listScreen';
 import { formatDateTime, parseIsoDateTime } from '../Classes/dates';
 
 /** The home screen's state: the date format, the lists' load, and what the rows and button do. */
@@ -15,14 +15,17 @@ export function useAllListsViewState() {
     undefined,
     () => ApiService.shoppingListsAtHand(),
   );
-  const { navigator, refresh } = screen;
+  const { navigator, refreshBehind } = screen;
 
   /** The creation time in local time; an absent or unreadable time shows as nothing. */
-  function createdText(list: ShoppingList): string {
-    if (list.createdAt === null) return '';
-    const date = parseIsoDateTime(list.createdAt);
-    return date !== null ? dateFormat(date) : '';
-  }
+  const createdText = useCallback(
+    (list: ShoppingList): string => {
+      if (list.createdAt === null) return '';
+      const date = parseIsoDateTime(list.createdAt);
+      return date !== null ? dateFormat(date) : '';
+    },
+    [dateFormat],
+  );
 
   function openList(list: ShoppingList): void {
     // The lists are fetched again while the list is open, not when coming back.
@@ -32,7 +35,7 @@ export function useAllListsViewState() {
       id: list.id === null ? '' : String(list.id),
       listname: list.listname ?? '',
     });
-    refresh();
+    refreshBehind();
   }
 
   const deleteList = (list: ShoppingList) =>
@@ -50,6 +53,21 @@ export function useAllListsViewState() {
 
 export function AllListsView() {
   const state = useAllListsViewState();
+  const { createdText } = state;
+  const onPress = useRowCallback(state.outcome.data, state.openList);
+  const onDelete = useRowCallback(state.outcome.data, (list) => void state.deleteList(list));
+  const renderRow = useCallback(
+    (list: ShoppingList) => (
+      <ListRow
+        title={list.listname ?? ''}
+        subtitle={createdText(list)}
+        icon="list"
+        onDelete={onDelete(list)}
+        onPress={onPress(list)}
+      />
+    ),
+    [createdText, onDelete, onPress],
+  );
   return (
     <ListScreen
       title="Shopping Lists"
@@ -62,15 +80,7 @@ export function AllListsView() {
       }}
       rowsId="list-rows"
       pull={{ refreshing: state.refreshing, onRefresh: state.pullRefresh, label: 'Refresh lists' }}
-      renderRow={(list) => (
-        <ListRow
-          title={list.listname ?? ''}
-          subtitle={state.createdText(list)}
-          icon="list"
-          onDelete={() => void state.deleteList(list)}
-          onPress={() => state.openList(list)}
-        />
-      )}
+      renderRow={renderRow}
     />
   );
 }

@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { ShoppingEntry } from '../Classes/ShoppingEntry';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
 import { useRouteArg } from '../navigation/navigator';
-import { ListScreen, useListScreen } from './listScreen';
+import { ListScreen, useListScreen, useRowCallback } from './listScreen';
 
 /** One list's entries: the list comes from the route, the entries from a load per refresh. */
 export function useSingleListViewState() {
@@ -36,6 +36,18 @@ export function SingleListView() {
   const state = useSingleListViewState();
   const { shoppingList, navigator } = state;
   const missing = shoppingList === undefined;
+  const onDelete = useRowCallback(state.outcome.data, (entry) => void state.deleteEntry(entry));
+  const renderRow = useCallback(
+    (entry: ShoppingEntry) => (
+      <ListRow
+        title={entry.entryname ?? ''}
+        subtitle={`Amount: ${entry.amount ?? ''}x`}
+        icon="local-offer"
+        onDelete={onDelete(entry)}
+      />
+    ),
+    [onDelete],
+  );
 
   // Without its list (a reload of the page, say) the screen has nothing to show: start over.
   useEffect(() => {
@@ -60,14 +72,7 @@ export function SingleListView() {
         onRefresh: state.pullRefresh,
         label: 'Refresh entries',
       }}
-      renderRow={(entry) => (
-        <ListRow
-          title={entry.entryname ?? ''}
-          subtitle={`Amount: ${entry.amount ?? ''}x`}
-          icon="local-offer"
-          onDelete={() => void state.deleteEntry(entry)}
-        />
-      )}
+      renderRow={renderRow}
     />
   );
 }

@@ -1,8 +1,11 @@
 import {
   createContext,
+  startTransition,
+  useCallback,
   useContext,
   useEffect,
   useEffectEvent,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -52,8 +55,15 @@ export function useListScreen<T>(
   const { showSnackBar } = useMessenger();
   const [reloadCount, setReloadCount] = useState(0);
   const loadKey = useMemo(() => ({ reloadCount, source }), [reloadCount, source]);
+  // A load already sent by refreshBehind, taken by the next load instead of sending another.
+  const sent = useRef<Promise<T[]> | null>(null);
   const loaded = useLatestResult(
-    () => (load === null ? Promise.reject(new Error('nothing to load')) : load()),
+    () => {
+      const pending = sent.current;
+      sent.current = null;
+      if (pending !== null) return pending;
+      return load === null ? Promise.reject(new Error('nothing to load')) : load();
+    },
     loadKey,
     arrived,
   );
@@ -61,6 +71,20 @@ export function useListScreen<T>(
 
   function refresh(): void {
     setReloadCount((count) => count + 1);
+  }
+
+  /**
+   * A refresh of a screen that another is about to cover: the request leaves at once, and the
+   * screen's render waits behind the one that covers it.
+   */
+  function refreshBehind(): void {
+    if (load !== null) {
+      const pending = load();
+      // Its failure is read when the screen takes the load; until then it is not unhandled.
+      pending.catch(() => undefined);
+      sent.current = pending;
+    }
+    startTransition(refresh);
   }
 
   // A pulled refresh shows as loading until the next load completes; pulls meanwhile are ignored.
@@ -130,11 +154,55 @@ export function useListScreen<T>(
     outcome,
     reloadCount,
     refresh,
+    refreshBehind,
     refreshing,
     pullRefresh,
     deleteThenRefresh,
     addThenRefresh,
   };
+}
+
+type Keyed = { id: number | bigint | null };
+
+/**
+ * A row's callback that stays the same for a record's id from render to render, so that a
+ * memoized row skips its screen's renders while its text stays: it calls the latest `act` with
+ * the latest record of that id (a load makes new records).
+ */
+export function useRowCallback<T extends Keyed>(
+  rows: T[] | undefined,
+  act: (record: T) => void,
+): (record: T) => () => void {
+  const latest = useRef({ rows, act });
+  useLayoutEffect(() => {
+    latest.current = { rows, act };
+  });
+  const [byId] = useState(() => new Map<string, () => void>());
+  const [byRecord] = useState(() => new WeakMap<T, () => void>());
+  return useCallback(
+    (record: T) => {
+      // A record without an id has no other record to be found as.
+      if (record.id === null) {
+        let call = byRecord.get(record);
+        if (call === undefined) {
+          call = () => latest.current.act(record);
+          byRecord.set(record, call);
+        }
+        return call;
+      }
+      const key = String(record.id);
+      let call = byId.get(key);
+      if (call === undefined) {
+        call = () => {
+          const now = latest.current.rows?.find((r) => r.id !== null && String(r.id) === key);
+          latest.current.act(now ?? record);
+        };
+        byId.set(key, call);
+      }
+      return call;
+    },
+    [byId, byRecord],
+  );
 }
 
 /** "vast emptyness" above the hint picture, which sits at the bottom end under the add button. */
@@ -191,6 +259,10 @@ const LIST_WINDOW = {
   windowSize: 3,
 } as const;
 
+function rowKey(record: Keyed, index: number): string {
+  return record.id === null ? `#${index}` : String(record.id);
+}
+
 function rowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
   return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
 }
@@ -244,6 +316,8 @@ function ListBody<T extends { id: number | bigint | null }>({
   const screenful = Math.ceil(useWindowDimensions().height / ROW_HEIGHT);
   const list = useRef<FlatList<T>>(null);
   const { listProps, beside } = usePullToRefresh(list, pull);
+  // The same function while renderRow is: the list then skips the screen's renders.
+  const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   // The body is shown: now the menu's and the snack bars' code may come, while the page is idle.
   usePreloadOnDemand();
   const data = rows ?? [];
@@ -260,15 +334,15 @@ function ListBody<T extends { id: number | bigint | null }>({
           testID={data.length > 0 ? rowsId : `${rowsId}-none`}
           CellRendererComponent={RowCell}
           data={data}
-          keyExtractor={(record, index) => (record.id === null ? `#${index}` : String(record.id))}
-          renderItem={({ item }) => renderRow(item)}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
           getItemLayout={rowLayout}
           initialNumToRender={screenful}
           {...LIST_WINDOW}
           contentContainerStyle={data.length > 0 ? undefined : styles.grow}
           // Room under the last row for the floating button, as high as it stands.
           ListFooterComponent={data.length > 0 ? FloatingButtonRoom : undefined}
-          ListEmptyComponent={rows === null ? undefined : <EmptyState {...empty} />}
+          ListEmptyComponent={rows === null || isList ? undefined : <EmptyState {...empty} />}
           {...listProps}
         />
       </RowCount>
