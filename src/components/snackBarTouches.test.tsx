@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
 import { renderApp } from '../testing/renderApp';
 import { scriptedServerForTests } from '../testing/scriptedServer';
-import { settle } from '../testing/settle';
+import { settle, settleUntil } from '../testing/settle';
 import { shownSnackBar } from '../testing/snackBar';
 import { tap, type Region } from '../testing/touch';
 
@@ -29,6 +29,9 @@ async function showDeletedMessage() {
   await renderApp(server.url, 'tok');
   await fireEvent.press(await screen.findByLabelText('Delete Weekly'));
   expect(await screen.findByText('List deleted successfully.')).toBeTruthy();
+  // The reload after the delete, and the list's render batch after it, land first.
+  await settleUntil(() => screen.queryByText('Weekly') === null);
+  await settle(100);
   await fireEvent(screen.getByTestId('snack-bar-place'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: BAR_HEIGHT } },
   });
