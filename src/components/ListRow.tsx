@@ -54,9 +54,9 @@ export const ListRow = memo(function ListRow({
         <Pressable
           style={({ pressed }) => [styles.main, pressed && themed.pressedRow]}
           onPress={onPress}
-          accessibilityRole="button"
+          role="button"
           // The comma gives screen readers a pause between title and date.
-          accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+          aria-label={subtitle ? `${title}, ${subtitle}` : title}
         >
           {texts}
         </Pressable>
@@ -66,8 +66,8 @@ export const ListRow = memo(function ListRow({
       <Pressable
         style={({ pressed }) => [iconButtonFrame, pressed && themed.pressedDelete]}
         onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel={`Delete ${title}`}
+        role="button"
+        aria-label={`Delete ${title}`}
       >
         <MaterialIcons name="delete" size={24} color={theme.indicatorColor} />
       </Pressable>

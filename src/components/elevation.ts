@@ -1,8 +1,9 @@
 import { Platform, type ViewStyle } from 'react-native';
 
 /**
- * Material's (2018) shadow for an elevation in dp, as Paper draws it: on Android the platform's
- * own elevation, elsewhere a shadow 24% black, offset and blurred by the elevation.
+ * Material's (2018) shadow for an elevation in dp: on Android the platform's own elevation,
+ * elsewhere one soft shadow, 24% black, that falls further and spreads wider the higher a surface
+ * lies (the two lowest levels a little less, so resting controls stay crisp).
  */
 export function elevation(level: number): ViewStyle {
   if (level === 0) return {};

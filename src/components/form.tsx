@@ -26,9 +26,6 @@ import { Button } from './Button';
 import { useMessenger } from './messenger';
 import { TextField, type TextInputHandle } from './TextField';
 
-/** A field's check: the message to show under it, or null when the text passes. */
-export type Validator = (text: string) => string | null;
-
 /**
  * What a field holds, which decides its keyboard and what autofill and password managers may put
  * in it, on the web (`autocomplete`) and on devices (`autoComplete`, iOS's `textContentType`).

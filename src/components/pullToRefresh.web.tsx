@@ -95,8 +95,8 @@ export function usePullToRefresh<T>(
         </View>
       )}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
+        role="button"
+        aria-label={label}
         onPress={onRefresh}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
