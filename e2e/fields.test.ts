@@ -82,3 +82,44 @@ test.describe('a tap in a field', () => {
     await expect(shown(page, 'Amount: 12x')).toBeVisible();
   });
 });
+
+test.describe("a field's label", () => {
+  test('drawn in the first frame that shows its field: opaque and in place, never waiting to be measured', async ({
+    page,
+    server,
+  }) => {
+    // For each field as it enters the page: its label layer's opacity and the label's place in
+    // the first frame drawn after that.
+    await page.addInitScript(() => {
+      const seen: { label: string; opacity: string; top: number }[] = [];
+      (window as unknown as { firstFrames: typeof seen }).firstFrames = seen;
+      new MutationObserver(() => {
+        for (const input of document.querySelectorAll<HTMLInputElement>('input[aria-label]')) {
+          if (input.dataset.firstFrame) continue;
+          input.dataset.firstFrame = 'seen';
+          const layer = input.parentElement!.querySelector<HTMLElement>('[aria-hidden]')!;
+          requestAnimationFrame(() => {
+            const text = layer.firstElementChild!.getBoundingClientRect();
+            seen.push({
+              label: input.getAttribute('aria-label')!,
+              opacity: getComputedStyle(layer).opacity,
+              top: Math.round(text.top - input.getBoundingClientRect().top),
+            });
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openNewEntry(page, server);
+    const frames = await page.evaluate(
+      () => (window as unknown as { firstFrames: unknown[] }).firstFrames,
+    );
+    // Sign-in's two fields, then the form's: at rest 24 down, raised (the preset amount) higher.
+    expect(frames).toEqual([
+      { label: 'E-Mail', opacity: '1', top: 24 },
+      { label: 'Password', opacity: '1', top: 24 },
+      { label: 'Entryname', opacity: '1', top: 24 },
+      { label: 'Amount', opacity: '1', top: expect.any(Number) },
+    ]);
+    expect((frames as { top: number }[])[3]!.top).toBeLessThan(12);
+  });
+});
