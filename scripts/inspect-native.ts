@@ -43,6 +43,21 @@ if (!infoPlistPath) throw new Error('no Info.plist under ios/');
 const info = plist.parse(read(infoPlistPath)) as Record<string, unknown>;
 const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
 
+// The faces the app draws, embedded at build time, and their licences beside them.
+const appConfig = JSON.parse(read('app.json')) as { expo: { plugins: unknown[] } };
+const fontPlugin = appConfig.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font') as
+  [string, { fonts: string[] }] | undefined;
+const faces = (fontPlugin?.[1].fonts ?? []).map((file) => path.basename(file));
+const licences = fs
+  .readdirSync(path.join(project, 'assets/fonts'))
+  .filter((f) => f.endsWith('.txt'));
+const androidFonts = fs.readdirSync(path.join(project, 'android/app/src/main/assets/fonts'));
+const pbxproj = fs
+  .readdirSync(path.join(project, 'ios'))
+  .filter((dir) => dir.endsWith('.xcodeproj'))
+  .map((dir) => read(path.join('ios', dir, 'project.pbxproj')))
+  .join('');
+
 const facts = {
   android: {
     permissions: asked,
@@ -54,12 +69,15 @@ const facts = {
     baseCleartext: /<base-config cleartextTrafficPermitted="true"/.test(security),
     cleartextHosts,
     monochromeIcon: icon.includes('<monochrome '),
+    assetsFonts: androidFonts,
   },
   ios: {
     NSAppTransportSecurity: ats,
     NSFaceIDUsageDescription: info.NSFaceIDUsageDescription ?? null,
     ITSAppUsesNonExemptEncryption: info.ITSAppUsesNonExemptEncryption ?? null,
     NSLocalNetworkUsageDescription: info.NSLocalNetworkUsageDescription ?? null,
+    UIAppFonts: info.UIAppFonts ?? [],
+    resources: licences.filter((file) => pbxproj.includes(file)),
   },
 };
 
@@ -92,6 +110,18 @@ expect(
   development || facts.ios.NSLocalNetworkUsageDescription === null,
   'asks for the local network',
 );
+
+expect(faces.length === 4, `embeds ${faces.length} faces`);
+expect(licences.length === 2, `ships ${licences.length} font licences`);
+expect(
+  [...faces, ...licences].every((f) => androidFonts.includes(f)),
+  'Android lacks a face or licence',
+);
+expect(
+  faces.every((f) => (facts.ios.UIAppFonts as string[]).includes(f)),
+  'iOS lacks a face',
+);
+expect(facts.ios.resources.length === licences.length, 'iOS lacks a font licence');
 
 console.log(`${profile}: ${JSON.stringify(facts)}`);
 if (faults.length > 0) {

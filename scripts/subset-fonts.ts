@@ -3,9 +3,10 @@
 //
 // - icons: only the glyphs below, as TTF for the devices and WOFF2 for the web, and their glyph
 //   map in src/platform/icons/glyphs.ts;
-// - text faces (web only; devices keep the full files): the Latin range, WOFF2, named by content
-//   so they can be cached for good, with their @font-face rules and preloads written into
-//   public/index.html.
+// - text faces: the Latin range, as TTF for the devices (assets/fonts, embedded at build time by
+//   expo-font's config plugin) and WOFF2 for the web (public/fonts, named by content so they can be
+//   cached for good, with their @font-face rules written into public/index.html); renamed and
+//   tagged as their licences ask, each licence's text written beside them.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,28 +24,73 @@ const ICONS = {
 } as const;
 
 /**
- * Text faces the screens draw. None is preloaded by the page: the start asks for the first
- * screen's faces once the bundle has arrived (src/platform/earlyFonts.web.ts), so that they do not
- * share a slow line with it.
+ * Text faces the screens draw, by the name the app asks for: the font's PostScript name, which
+ * iOS finds it by, and the file's, which Android does. None is preloaded by the page: the start
+ * asks for the first screen's faces once the bundle has arrived (src/platform/earlyFonts.web.ts),
+ * so that they do not share a slow line with it.
+ *
+ * The Ubuntu Font Licence 1.0 (2c) asks a modified version that is not substantially changed to
+ * keep the original name with "derivative X" appended, X the new work's name. Caveat's OFL 1.1
+ * names no Reserved Font Name, so the subset keeps its name; its licence entries (name IDs 13
+ * and 14) stay in. Both subsets say in their version string what was done.
  */
+const UBUNTU = { licence: 'UFL-1.0', text: '@expo-google-fonts/ubuntu/LICENSE_FONT' } as const;
+const CAVEAT = { licence: 'OFL-1.1', text: '@expo-google-fonts/caveat/LICENSE_FONT' } as const;
+const DERIVATIVE = 'Shopping Lists';
+
 const FACES = [
   {
-    family: 'Ubuntu_400Regular',
+    name: 'UbuntuDerivativeShoppingLists-Regular',
     file: '@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf',
+    ...UBUNTU,
   },
   {
-    family: 'Ubuntu_500Medium',
+    name: 'UbuntuDerivativeShoppingLists-Medium',
     file: '@expo-google-fonts/ubuntu/500Medium/Ubuntu_500Medium.ttf',
+    ...UBUNTU,
   },
   {
-    family: 'Ubuntu_700Bold',
+    name: 'UbuntuDerivativeShoppingLists-Bold',
     file: '@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf',
+    ...UBUNTU,
   },
   {
-    family: 'Caveat_500Medium',
+    name: 'Caveat-Medium',
     file: '@expo-google-fonts/caveat/500Medium/Caveat_500Medium.ttf',
+    ...CAVEAT,
   },
 ];
+
+/** Licence texts shipped beside the faces, by licence. */
+const LICENCE_FILES: Record<string, string> = {
+  'UFL-1.0': 'Ubuntu-UFL-1.0.txt',
+  'OFL-1.1': 'Caveat-OFL-1.1.txt',
+};
+
+// Renames an Ubuntu subset (UFL 2c) and notes the subsetting in the version string (name ID 5),
+// in every platform's and language's record. argv: font, licence, derivative name.
+const RENAME = `
+import sys
+from fontTools.ttLib import TTFont
+path, licence, derivative = sys.argv[1:4]
+font = TTFont(path)
+names = font['name']
+for record in names.names:
+    text = record.toUnicode()
+    if licence == 'UFL-1.0' and record.nameID in (1, 4, 16, 18):
+        text = text.replace('Ubuntu', 'Ubuntu derivative ' + derivative, 1)
+    elif licence == 'UFL-1.0' and record.nameID in (3, 6, 20):
+        text = text.replace('Ubuntu', 'UbuntuDerivative' + derivative.replace(' ', ''), 1)
+    elif record.nameID == 5:
+        text = text + '; Latin subset for ' + derivative
+    else:
+        continue
+    record.string = text
+if licence == 'UFL-1.0':
+    names.setName('Ubuntu Font Licence 1.0', 13, 3, 1, 0x409)
+    names.setName('http://font.ubuntu.com/ufl/', 14, 3, 1, 0x409)
+font.save(path)
+`;
 
 // Google Fonts' "latin" range; other scripts fall back to the system's fonts.
 const LATIN =
@@ -112,17 +158,39 @@ function main(): void {
     }
 
     for (const face of FACES) {
-      const woff2 = subset(path.join(modules, face.file), path.join(tmp, `${face.family}.woff2`), [
+      const keepNames = ['--name-IDs=*', '--name-languages=*', '--name-legacy'];
+      const named = path.join(tmp, `${face.name}.ttf`);
+      subset(path.join(modules, face.file), named, [
         `--unicodes=${LATIN}`,
         '--layout-features=*',
+        ...keepNames,
+      ]);
+      execFileSync(python, ['-c', RENAME, named, face.licence, DERIVATIVE], { stdio: 'inherit' });
+      // Neither Android nor iOS applies TrueType hinting; desktop browsers may.
+      subset(named, path.join(assetFonts, `${face.name}.ttf`), [
+        '--unicodes=*',
+        '--layout-features=*',
+        '--no-hinting',
+        ...keepNames,
+      ]);
+      const woff2 = subset(named, path.join(tmp, `${face.name}.woff2`), [
+        '--unicodes=*',
+        '--layout-features=*',
+        ...keepNames,
         '--flavor=woff2',
       ]);
-      const name = hashed(face.family, woff2, 'woff2');
+      const name = hashed(face.name, woff2, 'woff2');
       fs.writeFileSync(path.join(webFonts, name), woff2);
       // Text shows at once in the fallback and swaps when the face arrives.
       rules.push(
-        `@font-face{font-family:${face.family};src:url(/fonts/${name}) format("woff2");font-display:swap;unicode-range:${LATIN}}`,
+        `@font-face{font-family:${face.name};src:url(/fonts/${name}) format("woff2");font-display:swap;unicode-range:${LATIN}}`,
       );
+    }
+    for (const [licence, file] of Object.entries(LICENCE_FILES)) {
+      const text = FACES.find((face) => face.licence === licence)!.text;
+      for (const dir of [assetFonts, webFonts]) {
+        fs.copyFileSync(path.join(modules, text), path.join(dir, file));
+      }
     }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -17,7 +17,6 @@ import { ScreenFocusScope, screenFocus } from './navigation/screenFocus';
 import { APP_TITLE, screenTitle } from './navigation/titles';
 import type { AppParamList, RouteName } from './navigation/navigator';
 import { loadedOnDemand, loadOnDemand, onDemand } from './onDemand';
-import { useFontsReady } from './platform/fonts';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { takeEarlySession, takeSessionKnown } from './startEarly';
@@ -101,7 +100,6 @@ export const navigationRef = createNavigationContainerRef<AppParamList>();
 
 export function App() {
   const [initiated, setInitiated] = useState(takeSessionKnown);
-  const fontsReady = useFontsReady();
 
   useEffect(() => {
     // An unreadable store counts as no stored token: the user signs in again.
@@ -114,7 +112,7 @@ export function App() {
 
   // One theme object for the life of the app, so what is made per theme is made once.
   const [theme] = useState(() => ThemeService.getTheme());
-  if (!initiated || !fontsReady) {
+  if (!initiated) {
     return (
       <View testID="start-screen" style={[styles.fill, { backgroundColor: theme.primaryColor }]} />
     );

@@ -82,7 +82,7 @@ describe('side drawer', () => {
     await fireEvent.press(menu);
     await waitFor(() => expect(drawerOnScreen()).toBe(true));
     expect(screen.getByText('Logout')).toHaveStyle({
-      fontFamily: 'Ubuntu_400Regular',
+      fontFamily: 'UbuntuDerivativeShoppingLists-Regular',
       fontSize: 16,
     });
   });

@@ -36,7 +36,7 @@ describe('ThemeService', () => {
         role,
         (special as Record<string, string>)[role] ?? usual,
       ]);
-      expect(theme[role].fontFamily).toMatch(/^Ubuntu_/);
+      expect(theme[role].fontFamily).toMatch(/^UbuntuDerivativeShoppingLists-/);
     }
   });
 
@@ -45,7 +45,7 @@ describe('ThemeService', () => {
     expect(primaryTextTheme.headline5.fontSize).toBe(20);
     expect(textTheme.headline5.fontSize).toBe(24);
     expect(primaryTextTheme.headline6.fontSize).toBe(20);
-    expect(primaryTextTheme.headline6.fontFamily).toBe('Ubuntu_500Medium');
+    expect(primaryTextTheme.headline6.fontFamily).toBe('UbuntuDerivativeShoppingLists-Medium');
   });
 
   test('alternative text theme: grey Caveat Headline 6 at 26, the rest in text colour', () => {
@@ -53,11 +53,11 @@ describe('ThemeService', () => {
     expect(alt.headline6).toMatchObject({
       color: '#D5D5D5',
       fontSize: 26,
-      fontFamily: 'Caveat_500Medium',
+      fontFamily: 'Caveat-Medium',
     });
     for (const role of textRoles.filter((r) => r !== 'headline6')) {
       expect(alt[role].color).toBe(cssColor(ThemeService.text));
-      expect(alt[role].fontFamily).toMatch(/^Caveat_/);
+      expect(alt[role].fontFamily).toMatch(/^Caveat-/);
     }
   });
 

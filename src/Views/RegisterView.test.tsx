@@ -64,7 +64,9 @@ describe('registration screen', () => {
   test('the heading and the four fields, with the passwords hidden', async () => {
     await open();
     expect(screen.getByText('Sign up for GROCERLY and create an account:')).toBeTruthy();
-    expect(screen.getByText('GROCERLY')).toHaveStyle({ fontFamily: 'Ubuntu_700Bold' });
+    expect(screen.getByText('GROCERLY')).toHaveStyle({
+      fontFamily: 'UbuntuDerivativeShoppingLists-Bold',
+    });
     expect(field('Name').props.secureTextEntry).toBeFalsy();
     expect(field('E-Mail').props.keyboardType).toBe('email-address');
     expect(field('Password').props.secureTextEntry).toBe(true);

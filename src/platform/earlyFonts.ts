@@ -1,2 +1,2 @@
-/** On a device the fonts are loaded by the start-up itself (fontsReady.ts). */
+/** On a device the faces are part of the build (expo-font's config plugin): nothing to load. */
 export function loadFirstScreenFonts(): void {}

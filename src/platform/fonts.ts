@@ -1,24 +1,25 @@
 import { Platform, type TextStyle } from 'react-native';
 
-export { useFontsReady } from './fontsReady';
-
 export type FontFamily = 'Ubuntu' | 'Caveat';
 
-// Each weight of a family is its own font file; the loaded names are e.g. "Ubuntu_500Medium".
-// Only the faces the screens draw: a lighter or heavier weight asked for gets the nearest.
+// Each weight of a family is its own font file, named by its PostScript name: iOS finds an
+// embedded font by that name, Android by its file's, the web by its @font-face rule. Only the
+// faces the screens draw (scripts/subset-fonts.ts): a lighter or heavier weight asked for gets
+// the nearest. The faces are in the build (expo-font's config plugin) or declared by the page, so
+// nothing is loaded or waited for at run time.
 const faces: Record<FontFamily, Record<number, string>> = {
   Ubuntu: {
-    400: 'Ubuntu_400Regular',
-    500: 'Ubuntu_500Medium',
-    700: 'Ubuntu_700Bold',
+    400: 'UbuntuDerivativeShoppingLists-Regular',
+    500: 'UbuntuDerivativeShoppingLists-Medium',
+    700: 'UbuntuDerivativeShoppingLists-Bold',
   },
   Caveat: {
-    500: 'Caveat_500Medium',
+    500: 'Caveat-Medium',
   },
 };
 
-// The web faces hold Latin only (scripts/subset-fonts.ts): other scripts, and all text until
-// a face has arrived, are drawn in the system's font.
+// The faces hold Latin only: other scripts are drawn in the system's font (on devices the text
+// engine falls back by itself), and on the web so is all text until a face has arrived.
 const webFallback = ', system-ui, sans-serif';
 
 function numericWeight(weight: TextStyle['fontWeight']): number {
@@ -28,7 +29,7 @@ function numericWeight(weight: TextStyle['fontWeight']): number {
   return Number.isFinite(n) ? n : 400;
 }
 
-/** The loaded face of `family` nearest to the weight asked for. */
+/** The face of `family` nearest to the weight asked for. */
 export function fontFace(family: FontFamily, weight?: TextStyle['fontWeight']): string {
   const w = numericWeight(weight);
   const weights = Object.keys(faces[family]).map(Number);
