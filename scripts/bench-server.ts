@@ -5,7 +5,7 @@
 // and one from a new address each request (behind a trusted proxy), each with another client's
 // latencies beside the unloaded ones. Everything listens on 127.0.0.1.
 //
-//   npm run bench:server [-- --duration 5 --rounds 5 --flood 10]
+//   npm run bench:server [-- --duration 5 --rounds 5 --flood 10 --floods-only]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, openSync, rmSync } from 'node:fs';
@@ -536,27 +536,30 @@ async function main(): Promise<void> {
     const base = path.join(folder, 'base.db');
     const seedData = await seed(base);
 
-    const cpus = placement();
-    console.log(
-      `Throughput, ${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s per server, ` +
-        `taking turns every ${SLICE_SECONDS} s; medians of every turn; ` +
-        (cpus === undefined
-          ? 'nothing pinned'
-          : `servers on CPUs ${cpus.servers}, the load on ${cpus.load}`),
-    );
-    const rows = await throughput(folder, seedData, base, seconds, rounds, cpus?.servers);
-    // The flood runs as the server would: on any CPU.
-    if (cpus !== undefined) pinSelf(cpus.all);
-    console.table(
-      rows.map(([route, raw, ours, ratio, range, errors]) => ({
-        route,
-        'raw req/s': raw,
-        'server req/s': ours,
-        ratio,
-        'ratio of each round': range,
-        errors,
-      })),
-    );
+    // `--floods-only`: the two floods alone, to measure them again without the long part.
+    if (!process.argv.includes('--floods-only')) {
+      const cpus = placement();
+      console.log(
+        `Throughput, ${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s per server, ` +
+          `taking turns every ${SLICE_SECONDS} s; medians of every turn; ` +
+          (cpus === undefined
+            ? 'nothing pinned'
+            : `servers on CPUs ${cpus.servers}, the load on ${cpus.load}`),
+      );
+      const rows = await throughput(folder, seedData, base, seconds, rounds, cpus?.servers);
+      // The flood runs as the server would: on any CPU.
+      if (cpus !== undefined) pinSelf(cpus.all);
+      console.table(
+        rows.map(([route, raw, ours, ratio, range, errors]) => ({
+          route,
+          'raw req/s': raw,
+          'server req/s': ours,
+          ratio,
+          'ratio of each round': range,
+          errors,
+        })),
+      );
+    }
 
     for (const kind of ['one address', 'many addresses'] as const) {
       const result = await flood(folder, seedData, base, floodSeconds, kind);
