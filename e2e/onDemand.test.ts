@@ -1,6 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import { button, expect, shown, signInWithLists, test, type TestServer } from './fixtures';
 
+// These hold the app's files back on their way over the network; the service worker, which
+// keeps them for starts without a connection, would answer from its cache instead.
+test.use({ serviceWorkers: 'block' });
+
 // The chunk of what a signed-in start does not draw: the menu's content, snack bars, the forms.
 const CHUNK = /\/onDemandScreens-[0-9a-f]+\.js$/;
 

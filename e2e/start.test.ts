@@ -1,5 +1,9 @@
 import { expect, shown, signInWithLists, test } from './fixtures';
 
+// These hold the app's files back on their way over the network; the service worker, which
+// keeps them for starts without a connection, would answer from its cache instead.
+test.use({ serviceWorkers: 'block' });
+
 test("a stored session's start sends its one list request while the bundle is still loading", async ({
   page,
   server,

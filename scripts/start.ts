@@ -80,6 +80,15 @@ export function buildWeb(options: BuildOptions = {}): void {
   if (result.status !== 0) throw new Error('The web build failed');
   inlinePageScript(outputDir, process.env.EXPO_PUBLIC_API_URL);
   if (markEagerCompile(outputDir).length === 0) throw new Error('the web build has no script');
+  // The worker keeps the files as they are served, so it is made after every change to them
+  // and before their compressed copies, which it does not keep. Workbox's build is a promise:
+  // it runs as a process of its own, and the build stays one synchronous step.
+  const worker = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'service-worker.ts'), outputDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (worker.status !== 0) throw new Error('The service worker could not be made');
   const { files, bytes, brotli } = precompress(outputDir);
   console.log(`Compressed ${files} files: ${bytes} bytes, ${brotli} with brotli`);
 }

@@ -18,6 +18,7 @@ import { APP_TITLE, screenTitle } from './navigation/titles';
 import type { AppParamList, RouteName } from './navigation/navigator';
 import { loadedOnDemand, loadOnDemand, onDemand } from './onDemand';
 import { initialSafeAreaMetrics } from './platform/safeArea';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { takeEarlySession, takeSessionKnown } from './startEarly';
 
@@ -161,6 +162,7 @@ export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'en-US';
     document.title = TITLE;
+    registerServiceWorker();
   }
   registerRootComponent(Root);
 }

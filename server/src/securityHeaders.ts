@@ -53,6 +53,8 @@ function helmetOptions(inline: { scripts: string[]; styles: string[] }): HelmetO
         imgSrc: ["'self'"],
         fontSrc: ["'self'"],
         connectSrc: ["'self'"],
+        // The service worker that keeps the app for starts without a connection: its own file.
+        workerSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'none'"],

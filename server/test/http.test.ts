@@ -652,6 +652,7 @@ describe('the web build', () => {
             expect(policy.get('script-src')).toBe(`'self' ${scriptHash}`);
             expect(policy.get('default-src')).toBe("'self'");
             expect(policy.get('object-src')).toBe("'none'");
+            expect(policy.get('worker-src')).toBe("'self'");
             const emptyStyle = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
             expect(policy.get('style-src')).toBe(`'self' ${emptyStyle}`);
             expect(String(headers['content-security-policy'])).not.toMatch(/unsafe-/);

@@ -1,0 +1,2 @@
+/** Devices: the app is installed whole; there is no shell to keep. */
+export function registerServiceWorker(): void {}
