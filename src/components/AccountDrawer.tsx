@@ -1,19 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useRef, useState, type ComponentProps } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useRef, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme, withAlpha } from '../Libs/ThemeService';
+import { useAppTheme } from '../Libs/ThemeService';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
 import { Logo } from './Logo';
+import { pressableWebStyle, usePressState } from './pressState';
 
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,30 +23,13 @@ function DrawerEntry({
   onPress(): void;
 }) {
   const theme = useAppTheme();
-  const [hovered, setHovered] = useState(false);
-  // Paper's list item shades: its ripple colour (the text at 20%) when pressed, half of it on
-  // hover; a press under the pointer is the ripple over the hover shade.
-  const text = theme.material.colors.text;
-  const shades = useMemo(
-    () => ({
-      pressed: { backgroundColor: withAlpha(text, 0.2) },
-      hovered: { backgroundColor: withAlpha(text, 0.1) },
-      pressedHovered: { backgroundColor: withAlpha(text, 0.28) },
-    }),
-    [text],
-  );
-  const shade = (pressed: boolean) => {
-    // Android draws the ripple itself.
-    if (!pressed || Platform.OS === 'android') return hovered ? shades.hovered : null;
-    return hovered ? shades.pressedHovered : shades.pressed;
-  };
+  // The text colour at the list item's state opacities; Android draws the press as a ripple.
+  const { shade, pressableProps } = usePressState(theme.material.colors.text, theme.state.listItem);
   return (
     <Pressable
-      style={({ pressed }) => [styles.entry, shade(pressed)]}
-      android_ripple={{ color: shades.pressed.backgroundColor }}
+      style={[styles.entry, pressableWebStyle(theme.duration.shade), shade]}
+      {...pressableProps}
       onPress={onPress}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
       role="button"
       aria-label={title}
     >
@@ -157,11 +133,7 @@ const styles = StyleSheet.create({
   headerBand: { flex: 1, paddingLeft: 16, paddingRight: 16, paddingBottom: 22 },
   logo: { flex: 1, width: '100%' },
   // Paper's MD2 list item: 8 around, the glyph 16 before the text, the text 6 above and below.
-  entry: {
-    padding: 8,
-    ...(Platform.OS === 'web' &&
-      ({ cursor: 'pointer', transition: '150ms background-color' } as ViewStyle)),
-  },
+  entry: { padding: 8 },
   entryRow: { width: '100%', flexDirection: 'row' },
   leading: { marginRight: 16, justifyContent: 'center' },
   entryText: {
