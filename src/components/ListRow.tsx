@@ -3,7 +3,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, withAlpha, type AppTheme } from '../Libs/ThemeService';
 import { fontFace } from '../platform/fonts';
-import { iconButtonFrame, type MaterialIconName } from './icons';
+import {
+  iconButtonFrame,
+  iconButtonHitSlop,
+  IconButtonReach,
+  type MaterialIconName,
+} from './icons';
 
 /** Every row is this tall, so a list can place rows without measuring them. */
 export const ROW_HEIGHT = 72;
@@ -65,11 +70,13 @@ export const ListRow = memo(function ListRow({
       )}
       <Pressable
         style={({ pressed }) => [iconButtonFrame, pressed && themed.pressedDelete]}
+        hitSlop={iconButtonHitSlop}
         onPress={onDelete}
         role="button"
         aria-label={`Delete ${title}`}
       >
         <MaterialIcons name="delete" size={24} color={theme.indicatorColor} />
+        <IconButtonReach />
       </Pressable>
     </View>
   );

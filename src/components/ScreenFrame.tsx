@@ -6,7 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
 import { elevation } from './elevation';
 import { FloatingButton, type IconSource } from './FloatingButton';
-import { iconButtonFrame, materialIcon, type MaterialIconName } from './icons';
+import {
+  iconButtonFrame,
+  iconButtonHitSlop,
+  IconButtonReach,
+  materialIcon,
+  type MaterialIconName,
+} from './icons';
 import { useBackCloses } from '../platform/backCloses';
 import { useOnDemand } from './onDemandParts';
 import { SideDrawer } from './SideDrawer';
@@ -132,7 +138,7 @@ function AppBar({
   );
 }
 
-/** An action of the app bar: a 24 glyph in a round 36, 6 around, no ripple. */
+/** An action of the app bar: a 24 glyph in a round 36, 6 around (touched over 48), no ripple. */
 function AppBarAction({
   icon,
   label,
@@ -146,11 +152,13 @@ function AppBarAction({
   return (
     <Pressable
       style={iconButtonFrame}
+      hitSlop={iconButtonHitSlop}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
       <MaterialIcons name={icon} size={24} color={theme.backgroundColor} />
+      <IconButtonReach />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 type IconComponent = (props: { size: number; color: string }) => React.JSX.Element;
@@ -20,7 +20,12 @@ export function materialIcon(name: MaterialIconName): IconComponent {
   return icon;
 }
 
-/** An icon button's frame (Material 2018): 1.5 times a 24 glyph, round, 6 around. */
+/**
+ * An icon button's frame (Material 2018): 1.5 times a 24 glyph, round, 6 around. It is touched
+ * over the whole 48 × 48, Material's least touch target, with nothing more drawn: on devices the
+ * 6 around reach it as the hit slop (`iconButtonHitSlop`); on the web, which has no hit slop, a
+ * bare box inside the button reaches out over them (`IconButtonReach`).
+ */
 export const iconButtonFrame = StyleSheet.create({
   frame: {
     width: 36,
@@ -31,3 +36,15 @@ export const iconButtonFrame = StyleSheet.create({
     justifyContent: 'center',
   },
 }).frame;
+
+/** What an icon button's touch area reaches beyond its frame on devices. */
+export const iconButtonHitSlop = Platform.OS === 'web' ? undefined : 6;
+
+const reach = StyleSheet.create({
+  box: { position: 'absolute', top: -6, right: -6, bottom: -6, left: -6 },
+}).box;
+
+/** Inside an icon button on the web: an undrawn box over the 6 around it, whose taps are its. */
+export function IconButtonReach() {
+  return Platform.OS === 'web' ? <View style={reach} aria-hidden /> : null;
+}
