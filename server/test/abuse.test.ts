@@ -267,6 +267,32 @@ describe('abuse', () => {
     }
   }, 30_000);
 
+  test('SIGTERM: /readyz turns 503 at once while the server still answers for SHUTDOWN_DELAY, then it stops', async () => {
+    const temp = tempFolder();
+    const server = await start({
+      DATABASE: path.join(temp.folder, 'lists.db'),
+      SHUTDOWN_DELAY: '1',
+    });
+    try {
+      expect((await fetch(`${server.url}/readyz`)).status).toBe(200);
+      const signalled = Date.now();
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const ready = await fetch(`${server.url}/readyz`);
+      expect([ready.status, ready.headers.get('connection')]).toEqual([503, 'close']);
+      const live = await fetch(`${server.url}/healthz`);
+      expect(live.status).toBe(200);
+      const lists = await fetch(`${server.url}/api/lists`);
+      expect(lists.status).toBe(401);
+      expect(await server.exited).toBe(0);
+      expect(Date.now() - signalled).toBeGreaterThanOrEqual(1_000);
+      expect(await refusesConnections(server.url)).toBe(true);
+    } finally {
+      await stopped(server);
+      temp.dispose();
+    }
+  }, 20_000);
+
   test('SIGTERM to the whole process group of `npm run server`: the server drains and logs as when signalled alone', async () => {
     const temp = tempFolder();
     // `npm start` runs the same entry point in the same way, after a web build when it is stale.
