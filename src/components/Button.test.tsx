@@ -1,7 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import type { PressableInstance } from 'react-native';
+import { Platform, processColor, StyleSheet, type PressableInstance } from 'react-native';
 import { Button } from './Button';
+
+// Android's ripple hands the native view its touch point; the preset's native view has no commands.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
+}));
 
 const press = jest.fn();
 beforeEach(() => press.mockClear());
@@ -44,5 +50,32 @@ describe('Button', () => {
     const save = screen.getByRole('button', { name: 'Save' });
     expect(save.props.accessibilityState).toMatchObject({ busy: true });
     expect(save.queryAll((n) => n.type === 'ActivityIndicator')).toHaveLength(1);
+  });
+});
+
+describe('the press shade', () => {
+  test('while pressed: a shade of the label on iOS, the ripple in its colour on Android', async () => {
+    await button();
+    const save = screen.getByRole('button', { name: 'Save' });
+    const shade = () => StyleSheet.flatten(save.props.style).backgroundColor;
+    expect(shade()).toBeUndefined();
+    const touch = { pageX: 10, pageY: 10, locationX: 10, locationY: 10 };
+    const event = {
+      nativeEvent: { ...touch, touches: [touch] },
+      currentTarget: { measure: () => undefined },
+      persist() {},
+    };
+    await act(async () => save.props.onResponderGrant(event));
+    if (Platform.OS === 'android') {
+      expect(shade()).toBeUndefined();
+      expect(save.props.nativeBackgroundAndroid).toMatchObject({
+        color: processColor('rgba(252, 249, 237, 0.12)'),
+      });
+    } else {
+      expect(shade()).toBe('rgba(252, 249, 237, 0.12)');
+    }
+    await act(async () => save.props.onResponderRelease(event));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+    expect(shade()).toBeUndefined();
   });
 });

@@ -95,7 +95,7 @@ export function FloatingButton({
           styles.button,
           { backgroundColor },
           elevation(theme.elevation.floatingButton),
-          pressableWebStyle(theme.duration.shade),
+          webOnly({ cursor: 'pointer' }),
         ]}
         {...pressableProps}
         onPress={onPress}
@@ -106,13 +106,7 @@ export function FloatingButton({
         onFocus={showTip}
         onBlur={hideTip}
       >
-        <View
-          style={[
-            styles.shade,
-            webOnly({ transition: `${theme.duration.shade}ms background-color` }),
-            shade,
-          ]}
-        />
+        <View style={[styles.shade, pressableWebStyle(theme.duration.shade), shade]} />
         <Icon size={ICON_SIZE} color={foregroundColor} />
       </Pressable>
     </AboveSnackBar>
