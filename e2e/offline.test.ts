@@ -53,11 +53,17 @@ test('offline, the app opens: the lists and a list address show their failure, s
   expect(kept.filter((url) => url.startsWith('/api'))).toEqual([]);
 
   await context.setOffline(true);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/api/')) sent.push(`${r.method()} ${pathname}`);
+  });
   // The lists screen: the early list request of the page fails, and is the screen's failure.
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
   await expect(shown(page, FAILURE)).toBeVisible();
   await expect(shown(page, 'Weekly', true)).toHaveCount(0);
+  expect(sent).toEqual(['GET /api/lists']);
   // Its menu still opens: the on-demand part comes from the kept files too.
   await button(page, 'Open menu').click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
@@ -71,18 +77,28 @@ test('offline, the app opens: the lists and a list address show their failure, s
     await keptAddresses(page).then((urls) => urls.filter((u) => u.startsWith('/api'))),
   ).toEqual([]);
 
-  // Back online, the same page loads the lists again with a pull... or a reload.
+  // An unknown address opens the kept app at its start, the address replaced.
+  await page.goto(`${server.url}/nonsense`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Shopping Lists' })).toBeVisible();
+  await expect(shown(page, FAILURE)).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/`);
+
+  // Back online, a reload loads the lists; the interface's addresses are never the kept page.
   await context.setOffline(false);
   await page.reload();
   await expect(shown(page, 'Weekly', true)).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const answer = await page.goto(`${server.url}/api/nonsense`);
+  expect(answer?.status()).toBe(404);
+  expect(answer?.fromServiceWorker()).toBe(false);
+  expect(await answer?.json()).toEqual({ message: 'Not found.' });
+  await page.goto(server.url);
+  await expect(shown(page, 'Weekly', true)).toBeVisible();
 
   // Signed out, the sign-in screen opens offline as it does online.
-  await context.clearCookies();
-  await page.evaluate(() =>
-    indexedDB
-      .databases()
-      .then((dbs) => dbs.forEach((db) => db.name && indexedDB.deleteDatabase(db.name))),
-  );
+  await button(page, 'Open menu').click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Logout' }).click();
+  await expect(button(page, 'LOGIN')).toBeVisible();
   await context.setOffline(true);
   await page.reload();
   await expect(button(page, 'LOGIN')).toBeVisible();
