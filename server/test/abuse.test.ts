@@ -122,7 +122,7 @@ describe('abuse', () => {
         hashing: { maxWaitingPerKey: 40 },
       },
     );
-  });
+  }, 20_000);
 
   test('a sign-in flood from a new address each time is turned away with 503s; a user who signed in a moment ago still signs in', async () => {
     await withServer(

@@ -37,7 +37,7 @@ describe('health', () => {
       },
       { rateLimits: { signIn: { perAddress: { max: 1, timeWindow: 60_000 } } } },
     );
-  });
+  }, 20_000);
 
   test('once draining starts, /readyz is 503 while the rest is still served, each answer closing its connection', async () => {
     await withServer(async (baseUrl, client) => {

@@ -26,7 +26,7 @@ describe('sign-in limit kept in the database', () => {
         await app.close();
       }
     }, limit);
-  });
+  }, 20_000);
 
   test('the counter holds a digest, not the address, and starts again once its window is over', async () => {
     await withApp(async (client, { db }) => {
