@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../main';
 import { renderApp } from '../testing/renderApp';
 import { scriptedServerForTests } from '../testing/scriptedServer';
@@ -61,11 +62,15 @@ test('route params are plain data from a list to its form and back with the resu
   expectPlainState();
 });
 
-test('a form that goes away by a reset settles its opener with nothing', async () => {
+test('a form removed by another navigation than its own close settles its opener with nothing', async () => {
   await renderApp(server.url, 'tok');
   await fireEvent.press(await screen.findByLabelText('add new shopping list'));
   expect(await screen.findByLabelText('Listname')).toBeTruthy();
-  await act(async () => navigationRef.reset({ index: 0, routes: [{ name: '/' }] }));
-  expect(await screen.findByText('Weekly')).toBeTruthy();
+  const loads = () => server.requests.filter((r) => r.path === '/api/lists').length;
+  expect(loads()).toBe(1);
+  await act(async () => navigationRef.dispatch(StackActions.popTo('/')));
+  // The lists beneath hear that the form closed without a value: they load again, say nothing.
+  await waitFor(() => expect(loads()).toBe(2));
   expect(shownSnackBar()).toBeNull();
+  expect(screen.queryByLabelText('Listname')).toBeNull();
 });
