@@ -21,7 +21,8 @@ async function startHoldingChunk(page: Page, server: TestServer) {
     await route.continue().catch(() => undefined);
   });
   const requested = page.waitForRequest(CHUNK);
-  await page.reload();
+  // Not until "load": the chunk, held back, may be asked for before the page's load event.
+  await page.reload({ waitUntil: 'commit' });
   await expect(shown(page, 'Weekly', true)).toBeVisible();
   await requested;
   return { release, rowShownAtRequest: () => rowShownAtRequest };
