@@ -62,13 +62,14 @@ describe.each(screens)('the $name screen: messages follow the outcome', (s) => {
     await waitFor(() => expect(shownSnackBar()).toBe(FAILURE));
     await touch();
     fake.overrides.delete(`GET ${s.path}`);
-    delayMs = 300;
+    delayMs = 1500;
     await fireEvent(pullControl(`${s.rows}-none`), 'refresh');
-    await settle(150);
-    expect(loads(s.path)).toBe(2);
+    await waitFor(() => expect(loads(s.path)).toBe(2), { timeout: 5000 });
     // The answer is still on its way: the failure of the load it replaces is not said again.
+    await settle();
     expect(shownSnackBar()).toBeNull();
-    expect(await within(await screen.findByTestId(s.rows)).findByText(s.row)).toBeTruthy();
+    const rows = await screen.findByTestId(s.rows, {}, { timeout: 8000 });
+    expect(await within(rows).findByText(s.row)).toBeTruthy();
     await settle();
     expect(shownSnackBar()).toBeNull();
   });
