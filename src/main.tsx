@@ -132,8 +132,8 @@ export function App() {
               documentTitle={{ formatter: (_options, route) => screenTitle(route) }}
               onReady={() => screenFocus.onReady(navigationRef.getRootState())}
               onStateChange={screenFocus.onStateChange}
-              // The page address follows the screens on the web only.
-              linking={Platform.OS === 'web' ? linking : undefined}
+              // The page address on the web, the scheme's links on devices.
+              linking={linking}
             >
               <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                 {routes.map(([name, component]) => (

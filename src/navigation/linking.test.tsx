@@ -94,9 +94,10 @@ describe('a list route that holds only an id', () => {
   const lists = () =>
     server.requests.filter((r) => r.method === 'GET' && r.path === '/api/lists').length;
 
-  async function openById(id: string) {
+  // `landed`: shown once the lists screen's own load has landed, so a look-up after is its own.
+  async function openById(id: string, landed = 'Weekly') {
     await renderApp(server.url, 'tok');
-    expect(await screen.findByText('Shopping Lists')).toBeTruthy();
+    expect(await screen.findByText(landed)).toBeTruthy();
     const before = lists();
     await act(async () => {
       navigationRef.dispatch({ type: 'PUSH', payload: { name: '/single-list', params: { id } } });
@@ -122,7 +123,7 @@ describe('a list route that holds only an id', () => {
 
   test('an ended session leads to sign-in', async () => {
     fake.token = 'other';
-    await openById('7');
+    await openById('7', 'Shopping Lists');
     expect(await screen.findByText('LOGIN')).toBeTruthy();
     await waitFor(() =>
       expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']),

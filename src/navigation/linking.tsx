@@ -10,7 +10,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService, isSessionEnded } from '../Libs/ApiService';
 import { Spinner } from '../components/Spinner';
@@ -36,12 +36,16 @@ const config = {
   screens: ADDRESSES,
 };
 
+/** The app's URL scheme on devices, as app.json registers it. */
+export const SCHEME = 'shoppinglists';
+
 /**
  * The page address follows the top route, and an address opened (or reloaded) builds the stack
- * beneath it as the app would have: the lists under a list, the list under its new entry.
+ * beneath it as the app would have: the lists under a list, the list under its new entry. On a
+ * device, a link of the app's scheme opens the same places (`shoppinglists://lists/7`).
  */
 export const linking: LinkingOptions<AppParamList> = {
-  prefixes: [],
+  prefixes: Platform.OS === 'web' ? [] : [`${SCHEME}://`],
   config,
   getPathFromState(state, options) {
     // Only the id goes into the address: the name and what the navigator carries stay in memory.
