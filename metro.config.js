@@ -20,4 +20,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// `npm run dev` in a browser: the page asks its own origin (Metro) for /api, as it asks the
+// reference server in production; pass those requests on to `npm run server` (port 8080, or
+// API_PROXY_TARGET). Only the development server runs this.
+config.server.enhanceMiddleware = (metroMiddleware) => {
+  const { createProxyMiddleware } = require('http-proxy-middleware');
+  const api = createProxyMiddleware({
+    target: process.env.API_PROXY_TARGET ?? 'http://127.0.0.1:8080',
+    pathFilter: '/api',
+  });
+  return (req, res, next) => api(req, res, () => metroMiddleware(req, res, next));
+};
+
 module.exports = config;
