@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useRef,
   useState,
   type ComponentRef,
   type ComponentType,
@@ -86,7 +87,14 @@ export function TextField({
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
   const [shake] = useState(() => new Animated.Value(error ? 1 : 0));
 
+  // On the web, where these run in JavaScript, each animates only when its target changes: a run
+  // to where it already is would redraw the label in every frame. On devices the first run, at
+  // mount, hands the values to the native driver before any label uses them.
+  const liftTarget = useRef(raised);
+  const shakeTarget = useRef(error);
   useEffect(() => {
+    if (!nativeDriver && liftTarget.current === raised) return;
+    liftTarget.current = raised;
     Animated.timing(lift, {
       toValue: raised ? 1 : 0,
       duration: raised ? RAISE_MS : LOWER_MS,
@@ -94,6 +102,8 @@ export function TextField({
     }).start();
   }, [lift, raised]);
   useEffect(() => {
+    if (!nativeDriver && shakeTarget.current === error) return;
+    shakeTarget.current = error;
     Animated.timing(shake, {
       toValue: error ? 1 : 0,
       duration: error ? ERROR_IN_MS : ERROR_OUT_MS,
