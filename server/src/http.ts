@@ -2,6 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FieldErrors, type Fields } from './validation';
@@ -14,11 +15,7 @@ declare module 'fastify' {
 }
 
 /** `{"success":true}`: the answer of a change that has nothing else to say. */
-export const successSchema = {
-  type: 'object',
-  required: ['success'],
-  properties: { success: { type: 'boolean' } },
-} as const;
+export const successSchema = Type.Object({ success: Type.Boolean() });
 
 export function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ message: 'Not found.' });

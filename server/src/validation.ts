@@ -1,13 +1,20 @@
+import {
+  Type,
+  type TInteger,
+  type TObject,
+  type TSchema,
+  type TString,
+  type TUnion,
+  type Static,
+} from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify';
-
-export type JsonSchema = Record<string, unknown>;
 
 /** A finding that means the field is not there at all (an empty text counts as absent). */
 export const MISSING = Symbol('missing');
 
-/** One body member: its JSON schema and the sentence for each way it can fail. */
-export interface FieldRule {
-  schema: JsonSchema;
+/** One body member: its schema (its type follows from it) and the sentence for each way it can fail. */
+export interface FieldRule<S extends TSchema = TSchema> {
+  schema: S;
   /** The sentence for one failed keyword; undefined when another finding already says it. */
   message(error: FastifySchemaValidationError, label: string): string | typeof MISSING | undefined;
 }
@@ -72,10 +79,10 @@ export function text({
   invalid,
   visible,
   invisible,
-}: TextLimits = {}): FieldRule {
+}: TextLimits = {}): FieldRule<TString> {
   return {
-    schema: {
-      type: 'string',
+    // `wellFormed` and `visibleText` are the keywords above, added to the validator.
+    schema: Type.String({
       // An empty text is reported as missing, not as too short.
       minLength: 1,
       ...(min > 1 ? { allOf: [{ minLength: min }] } : {}),
@@ -83,7 +90,7 @@ export function text({
       ...(pattern === undefined ? {} : { pattern }),
       wellFormed: true,
       ...(visible === true ? { visibleText: true } : {}),
-    },
+    }),
     message(error, label) {
       const limit = error.params.limit;
       switch (error.keyword) {
@@ -111,28 +118,27 @@ export function text({
 }
 
 /** A whole number in a range, as a JSON integer or as a text of decimal digits. */
-export function count(max: number): FieldRule {
+export function count(max: number): FieldRule<TUnion<[TInteger, TString]>> {
   const digits = String(max).length;
   return {
-    schema: {
-      anyOf: [
-        { type: 'integer', minimum: 0, maximum: max },
-        // Leading zeros are fine ("007" is 7); the digit count keeps the value in range.
-        { type: 'string', pattern: `^0*[0-9]{1,${digits}}$` },
-      ],
-    },
+    schema: Type.Union([
+      Type.Integer({ minimum: 0, maximum: max }),
+      // Leading zeros are fine ("007" is 7); the digit count keeps the value in range.
+      Type.String({ pattern: `^0*[0-9]{1,${digits}}$` }),
+    ]),
     message: (_error, label) => `The ${label} must be an integer between 0 and ${String(max)}.`,
   };
 }
 
-export function bodySchema(fields: Fields): JsonSchema {
-  return {
-    type: 'object',
-    required: Object.keys(fields),
-    properties: Object.fromEntries(
-      Object.entries(fields).map(([member, rule]) => [member, rule.schema]),
-    ),
-  };
+/** The schemas of a body's members, by name. */
+export type FieldSchemas<F extends Fields> = { [K in keyof F]: F[K]['schema'] };
+
+/** An object with every field required; its TypeBox type is the body's type. */
+export function bodySchema<F extends Fields>(fields: F): TObject<FieldSchemas<F>> {
+  const properties = Object.fromEntries(
+    Object.entries(fields).map(([member, rule]) => [member, rule.schema]),
+  ) as FieldSchemas<F>;
+  return Type.Object(properties);
 }
 
 /** The `"error"` object of a 400 answer: one member per failing field, each a list of sentences. */
@@ -198,15 +204,15 @@ export class FieldErrors {
 }
 
 /** Ids in paths: plain decimal digits, as many as the largest 64-bit id has. */
-export const idParamsSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,19}$' } },
-} as const;
+export const idParamsSchema = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,19}$' }) });
 
-export interface IdParams {
-  id: string;
-}
+export type IdParams = Static<typeof idParamsSchema>;
+
+/**
+ * A whole number of the database: a bigint in the row, digits in the JSON (the serializer writes
+ * it as an integer), so the reply's type is the row's.
+ */
+export const databaseInteger = () => Type.Unsafe<bigint>({ type: 'integer' });
 
 const MAX_ID = 2n ** 63n - 1n;
 

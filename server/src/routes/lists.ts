@@ -1,35 +1,37 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
 
 import { sessionOf, unauthenticated } from '../auth';
-import { isForeignKeyViolation, now, type Database, type ShoppingListTable } from '../db';
+import { isForeignKeyViolation, now, type Database } from '../db';
 import { reusableQuery } from '../reusableQuery';
 import { notFound, successSchema } from '../http';
-import { bodySchema, idOf, idParamsSchema, text, type Fields, type IdParams } from '../validation';
+import {
+  bodySchema,
+  databaseInteger,
+  idOf,
+  idParamsSchema,
+  text,
+  type Fields,
+} from '../validation';
 
-const listFields: Fields = { listname: text({ max: 60, visible: true }) };
+const listFields = { listname: text({ max: 60, visible: true }) } satisfies Fields;
 
-interface ListBody {
-  listname: string;
-}
+const listSchema = Type.Object({
+  id: databaseInteger(),
+  listname: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
 
-const listSchema = {
-  type: 'object',
-  required: ['id', 'listname', 'created_at', 'updated_at'],
-  properties: {
-    id: { type: 'integer' },
-    listname: { type: 'string' },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
-
-type ListRow = Pick<Selectable<ShoppingListTable>, 'id' | 'listname' | 'created_at' | 'updated_at'>;
+/** A list as the interface answers it, and as the queries below give it. */
+type ListRow = Static<typeof listSchema>;
 
 const listColumns = ['id', 'listname', 'created_at', 'updated_at'] as const;
 
-export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
-  app: FastifyInstance,
+// Request and reply types follow from the schemas.
+export const listRoutes: FastifyPluginAsyncTypebox<{ db: Kysely<Database> }> = async (
+  app,
   { db },
 ) => {
   // The two hottest routes, compiled once.
@@ -56,13 +58,11 @@ export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
       .compile(),
   );
 
-  app.get(
-    '/lists',
-    { schema: { response: { 200: { type: 'array', items: listSchema } } } },
-    async (request): Promise<ListRow[]> => listsOf(sessionOf(request).userId),
+  app.get('/lists', { schema: { response: { 200: Type.Array(listSchema) } } }, async (request) =>
+    listsOf(sessionOf(request).userId),
   );
 
-  app.post<{ Body: ListBody }>(
+  app.post(
     '/list',
     {
       schema: { body: bodySchema(listFields), response: { 201: listSchema } },
@@ -77,6 +77,8 @@ export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
           time,
           time,
         );
+        // An insert with RETURNING always gives its row.
+        if (list === undefined) throw new Error('the new list came back without its row');
         return reply.code(201).send(list);
       } catch (error) {
         // The account was deleted after its token was checked: the token is gone with it.
@@ -86,7 +88,7 @@ export const listRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     },
   );
 
-  app.delete<{ Params: IdParams }>(
+  app.delete(
     '/list/:id',
     { schema: { params: idParamsSchema, response: { 200: successSchema } } },
     async (request, reply) => {
