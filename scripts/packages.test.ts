@@ -26,8 +26,9 @@ function names(tree: Tree, into = new Set<string>()): Set<string> {
 test("the app's production dependencies include none of the server's", () => {
   const app = manifest('.');
   expect(app.workspaces).toEqual(['server']);
-  // What both programs parse the lists' JSON with.
-  const shared = new Set(['lossless-json']);
+  // What both programs parse the lists' JSON with; and TypeBox, the server's route schemas, of
+  // which Expo's metro runtime reaches an older copy of its own (through pretty-format).
+  const shared = new Set(['lossless-json', '@sinclair/typebox']);
   const serverOnly = Object.keys(manifest('server').dependencies).filter((d) => !shared.has(d));
   expect(serverOnly).toEqual(expect.arrayContaining(['fastify', 'kysely', 'pg', 'better-sqlite3']));
   const out = execFileSync('npm', ['ls', '--all', '--omit=dev', '--workspaces=false', '--json'], {
