@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { createElement, Suspense, use, useEffect, useState, type ComponentType } from 'react';
@@ -13,6 +12,7 @@ import { ErrorBoundary } from './components/ErrorBoundary';
 import { MessengerProvider } from './components/messenger';
 import { OnDemandContext } from './components/onDemandParts';
 import { linking, WithList } from './navigation/linking';
+import { createAppStack } from './navigation/stack';
 import { ScreenFocusScope, screenFocus } from './navigation/screenFocus';
 import { APP_TITLE, screenTitle } from './navigation/titles';
 import type { AppParamList, RouteName } from './navigation/navigator';
@@ -94,7 +94,7 @@ const routes: [RouteName, ComponentType][] = [
   ['/new-entry', routeBuilder(NewEntryView, true, true)],
 ];
 
-const Stack = createNativeStackNavigator<AppParamList>();
+const Stack = createAppStack<AppParamList>();
 
 /** The root navigator, for code outside the screens (tests read the route stack through it). */
 export const navigationRef = createNavigationContainerRef<AppParamList>();
