@@ -35,7 +35,13 @@ function preloadOnDemand(): void {
       ? (run) => requestIdleCallback(run, { timeout: 2000 })
       : (run) => setTimeout(run, 200);
   // A failed preload costs nothing: the part that needs the code loads it again.
-  whenIdle(() => void loadOnDemand().catch(() => undefined));
+  whenIdle(() => {
+    void loadOnDemand().catch(() => undefined);
+    // The drawer's icon font too: its glyphs stay invisible until it is there, so fetched only
+    // at the first opening they would be missing for a round trip.
+    if (typeof document !== 'undefined')
+      document.fonts?.load('24px MaterialCommunityIconsSubset').catch(() => undefined);
+  });
 }
 
 /** The loader the kit reads through its context. */

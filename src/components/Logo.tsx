@@ -31,4 +31,9 @@ export function Logo({
   );
 }
 
-const styles = StyleSheet.create({ picture: { width: '100%', height: '100%' } });
+// The picture's own shape (720×360), as tall as the box and centred in it: drawn at the size
+// of its box, which the boxes it is given are wide enough for (so `contain` leaves no margin
+// inside the picture, and the page does not scale it out of shape).
+const styles = StyleSheet.create({
+  picture: { height: '100%', aspectRatio: 2, alignSelf: 'center' },
+});
