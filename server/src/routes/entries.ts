@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 
 import { sessionOf } from '../auth';
@@ -7,6 +8,7 @@ import { notFound, successSchema } from '../http';
 import {
   bodySchema,
   count,
+  databaseInteger,
   idOf,
   idParamsSchema,
   text,
@@ -14,26 +16,20 @@ import {
   type IdParams,
 } from '../validation';
 
-const entryFields: Fields = { entryname: text({ max: 60, visible: true }), amount: count(9999) };
+// The app sends the amount as a text of digits; a JSON number is taken too.
+const entryFields = {
+  entryname: text({ max: 60, visible: true }),
+  amount: count(9999),
+} satisfies Fields;
 
-interface EntryBody {
-  entryname: string;
-  /** The app sends the amount as a text of digits. */
-  amount: number | string;
-}
-
-const entrySchema = {
-  type: 'object',
-  required: ['id', 'entryname', 'amount', 'shopping_list_id', 'created_at', 'updated_at'],
-  properties: {
-    id: { type: 'integer' },
-    entryname: { type: 'string' },
-    amount: { type: 'integer' },
-    shopping_list_id: { type: 'integer' },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
+const entrySchema = Type.Object({
+  id: databaseInteger(),
+  entryname: Type.String(),
+  amount: databaseInteger(),
+  shopping_list_id: databaseInteger(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
 
 const entryColumns = [
   'id',
@@ -44,8 +40,9 @@ const entryColumns = [
   'updated_at',
 ] as const;
 
-export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
-  app: FastifyInstance,
+// Request and reply types follow from the schemas.
+export const entryRoutes: FastifyPluginAsyncTypebox<{ db: Kysely<Database> }> = async (
+  app,
   { db },
 ) => {
   /** The list's id when it belongs to the user; someone else's list is as absent as a missing one. */
@@ -61,11 +58,9 @@ export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     return list?.id;
   }
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/list/:id/entries',
-    {
-      schema: { params: idParamsSchema, response: { 200: { type: 'array', items: entrySchema } } },
-    },
+    { schema: { params: idParamsSchema, response: { 200: Type.Array(entrySchema) } } },
     async (request, reply) => {
       const listId = await ownListId(sessionOf(request).userId, request.params);
       if (listId === undefined) return notFound(reply);
@@ -82,7 +77,7 @@ export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     },
   );
 
-  app.post<{ Params: IdParams; Body: EntryBody }>(
+  app.post(
     '/list/:id/entry',
     {
       schema: {
@@ -119,7 +114,7 @@ export const entryRoutes: FastifyPluginAsync<{ db: Kysely<Database> }> = async (
     },
   );
 
-  app.delete<{ Params: IdParams }>(
+  app.delete(
     '/entry/:id',
     { schema: { params: idParamsSchema, response: { 200: successSchema } } },
     async (request, reply) => {
