@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
 import { Button } from './Button';
@@ -39,7 +39,9 @@ function DrawerEntry({
         </View>
         <View style={styles.entryText}>
           <Text
-            numberOfLines={1}
+            // A large system font size grows the text on a device, not the drawer: it wraps there
+            // rather than be cut; on the web a zoom grows both, and one line holds.
+            numberOfLines={Platform.OS === 'web' ? 1 : undefined}
             selectable={false}
             style={[styles.entryTitle, theme.textTheme.subtitle1]}
           >

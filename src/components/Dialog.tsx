@@ -4,6 +4,7 @@ import {
   Easing,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -89,6 +90,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
           <Animated.View
             style={[
               styles.surface,
+              devices && styles.bounded,
               {
                 opacity,
                 borderRadius: roundness,
@@ -106,6 +108,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
               aria-describedby={messageId}
               accessibilityViewIsModal
               onAccessibilityEscape={onDismiss}
+              style={devices && styles.shrinks}
             >
               <Text
                 nativeID={titleId}
@@ -118,7 +121,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
               >
                 {title}
               </Text>
-              <View style={styles.content}>
+              <Body>
                 <Text
                   nativeID={messageId}
                   style={[styles.message, theme.textTheme.subtitle1]}
@@ -128,13 +131,28 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
                 >
                   {message}
                 </Text>
-              </View>
+              </Body>
               {actions}
             </View>
           </Animated.View>
         </View>
       </View>
     </TopLayer>
+  );
+}
+
+// A device's system font size grows the text and not the screen: there the message scrolls
+// between the title and the buttons once the dialog would be taller than the window. On the web
+// a zoom grows both, and the page scrolls.
+const devices = Platform.OS !== 'web';
+
+function Body({ children }: { children: ReactNode }) {
+  return devices ? (
+    <ScrollView style={styles.shrinks} contentContainerStyle={styles.content}>
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={styles.content}>{children}</View>
   );
 }
 
@@ -162,5 +180,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
   },
   content: { paddingBottom: 24, paddingHorizontal: 24 },
+  bounded: { maxHeight: '100%' },
+  shrinks: { flexShrink: 1 },
   message: { textAlign: 'left' },
 });

@@ -126,6 +126,7 @@ function AppBar({
           <Text
             style={[appBar.title, theme.primaryTextTheme.headline6]}
             numberOfLines={1}
+            maxFontSizeMultiplier={TITLE_MAX_SCALE}
             accessible
             accessibilityRole={Platform.OS === 'web' ? 'heading' : 'header'}
           >
@@ -137,6 +138,10 @@ function AppBar({
     </View>
   );
 }
+
+// Android's largest system font size in full; iOS's accessibility sizes go further, and there the
+// bar's one-line title stops at double, where it still shows a few words.
+const TITLE_MAX_SCALE = 2;
 
 /** An action of the app bar: a 24 glyph in a round 36, 6 around (touched over 48), no ripple. */
 function AppBarAction({
@@ -185,7 +190,8 @@ export function AuthFrame({
 const appBar = StyleSheet.create({
   frame: { zIndex: 0, ...elevation(4) },
   bar: {
-    height: 56,
+    // It grows with a title at a large system font size rather than let it out of the bar.
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
