@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -35,7 +37,7 @@ const BUSY_RETRY_SECONDS = 5;
 export const EMAIL_PATTERN =
   '^(([^<>()[\\]\\\\.,;:\\s@"]+(\\.[^<>()[\\]\\\\.,;:\\s@"]+)*)|(".+"))@((\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\])|(([a-zA-Z\\-0-9]+\\.)+[a-zA-Z]{2,}))$';
 
-const registerFields: Fields = {
+const registerFields = {
   name: text({ max: 60, visible: true }),
   email: text({
     max: 255,
@@ -49,31 +51,26 @@ const registerFields: Fields = {
     invisible: (label) => `The ${label} must contain a visible character.`,
   }),
   password_confirmation: text(),
-};
+} satisfies Fields;
 
-const loginFields: Fields = { email: text(), password: text() };
+const loginFields = { email: text(), password: text() } satisfies Fields;
+const loginBody = bodySchema(loginFields);
+type LoginBody = Static<typeof loginBody>;
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-/** Checked in the handler, not before it: every failing field must be reported at once. */
+/**
+ * Checked in the handler, not before it (every failing field must be reported at once), so the
+ * body is whatever came, not its schema's type.
+ */
 type RegisterBody =
   | { name?: unknown; email?: unknown; password?: unknown; password_confirmation?: unknown }
   | undefined;
 
-const tokenSchema = {
-  type: 'object',
-  required: ['success'],
-  properties: {
-    success: {
-      type: 'object',
-      required: ['token'],
-      properties: { token: { type: 'string' }, name: { type: 'string' } },
-    },
-  },
-} as const;
+/** A refused sign-in: `{"error":"Unauthorised"}`. */
+const refusedSchema = Type.Object({ error: Type.String() });
+
+const tokenSchema = Type.Object({
+  success: Type.Object({ token: Type.String(), name: Type.Optional(Type.String()) }),
+});
 
 function emailKey(email: string): string {
   return email.toLowerCase();
@@ -106,8 +103,9 @@ function answerQueueFull(
 }
 
 /** Sign-up and sign-in: the routes that need no token. */
-export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
-  app: FastifyInstance,
+// Request and reply types follow from the schemas, but for registration's body (see above).
+export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (
+  app,
   { db, scryptCost, rateLimits, hashQueue, sessions, accountDelays },
 ) => {
   const recentSignIns = new RecentSignIns();
@@ -263,10 +261,10 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
     {
-      schema: { body: bodySchema(loginFields), response: { 202: tokenSchema } },
+      schema: { body: loginBody, response: { 202: tokenSchema, 401: refusedSchema } },
       config: { fields: loginFields },
       onRequest: [admission, signInLimits.perAddress],
       // After body validation, so the key can hold the e-mail address.
@@ -331,11 +329,11 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
 };
 
 /** Sign-out and account deletion: routes behind `authenticate`. */
-export const sessionRoutes: FastifyPluginAsync<{
+export const sessionRoutes: FastifyPluginAsyncTypebox<{
   db: Kysely<Database>;
   /** Run after an account is deleted, so no copy of it stays in the database's log. */
   purgeLog(): Promise<void>;
-}> = async (app: FastifyInstance, { db, purgeLog }) => {
+}> = async (app, { db, purgeLog }) => {
   app.post('/logout', { schema: { response: { 200: successSchema } } }, async (request) => {
     const { userId, tokenId } = sessionOf(request);
     await db.deleteFrom('tokens').where('id', '=', tokenId).execute();
