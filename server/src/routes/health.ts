@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db';
@@ -34,11 +35,18 @@ async function databaseAnswers(db: Kysely<Database>): Promise<boolean> {
  * `/healthz`: the process is up. `/readyz`: it may be sent requests (the database answers and it
  * is not shutting down). Neither is rate-limited nor logged at info.
  */
-export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, { db, draining }) => {
-  app.get('/healthz', async (_request, reply) =>
+const status = (value: string) => Type.Object({ status: Type.Literal(value) });
+const notReady = Type.Object({ message: Type.String() });
+
+export const healthRoutes: FastifyPluginAsyncTypebox<HealthOptions> = async (
+  app,
+  { db, draining },
+) => {
+  app.get('/healthz', { schema: { response: { 200: status('live') } } }, async (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ status: 'live' }),
   );
-  app.get('/readyz', async (_request, reply) => {
+  const readyAnswers = { 200: status('ready'), 503: notReady };
+  app.get('/readyz', { schema: { response: readyAnswers } }, async (_request, reply) => {
     void reply.header('cache-control', 'no-store');
     if (draining()) return reply.code(503).send({ message: 'The server is shutting down.' });
     if (!(await databaseAnswers(db))) {
