@@ -61,9 +61,7 @@ type LoginBody = Static<typeof loginBody>;
  * Checked in the handler, not before it (every failing field must be reported at once), so the
  * body is whatever came, not its schema's type.
  */
-type RegisterBody =
-  | { name?: unknown; email?: unknown; password?: unknown; password_confirmation?: unknown }
-  | undefined;
+type RegisterBody = Partial<Record<keyof typeof registerFields, unknown>> | undefined;
 
 /** A refused sign-in: `{"error":"Unauthorised"}`. */
 const refusedSchema = Type.Object({ error: Type.String() });
@@ -103,7 +101,8 @@ function answerQueueFull(
 }
 
 /** Sign-up and sign-in: the routes that need no token. */
-// Request and reply types follow from the schemas, but for registration's body (see above).
+// Request and reply types follow from the schemas, but for registration's body (see above);
+// registration's replies are named from its schema again, as a hand-given body turns them off.
 export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (
   app,
   { db, scryptCost, rateLimits, hashQueue, sessions, accountDelays },
@@ -177,7 +176,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (
     return row !== undefined;
   }
 
-  app.post<{ Body: RegisterBody }>(
+  app.post<{
+    Body: RegisterBody;
+    Reply: { 201: Static<typeof tokenSchema>; 400: { error: ReturnType<FieldErrors['toJSON']> } };
+  }>(
     '/register',
     {
       schema: { body: bodySchema(registerFields), response: { 201: tokenSchema } },
