@@ -70,6 +70,9 @@ const facts = {
     cleartextHosts,
     monochromeIcon: icon.includes('<monochrome '),
     assetsFonts: androidFonts,
+    notices: fs.existsSync(
+      path.join(project, 'android/app/src/main/assets/THIRD_PARTY_NOTICES.txt'),
+    ),
   },
   ios: {
     NSAppTransportSecurity: ats,
@@ -77,7 +80,7 @@ const facts = {
     ITSAppUsesNonExemptEncryption: info.ITSAppUsesNonExemptEncryption ?? null,
     NSLocalNetworkUsageDescription: info.NSLocalNetworkUsageDescription ?? null,
     UIAppFonts: info.UIAppFonts ?? [],
-    resources: licences.filter((file) => pbxproj.includes(file)),
+    resources: [...licences, 'THIRD_PARTY_NOTICES.txt'].filter((file) => pbxproj.includes(file)),
   },
 };
 
@@ -121,7 +124,8 @@ expect(
   faces.every((f) => (facts.ios.UIAppFonts as string[]).includes(f)),
   'iOS lacks a face',
 );
-expect(facts.ios.resources.length === licences.length, 'iOS lacks a font licence');
+expect(facts.ios.resources.length === licences.length + 1, 'iOS lacks a licence or the notices');
+expect(facts.android.notices, 'Android lacks the third-party notices');
 
 console.log(`${profile}: ${JSON.stringify(facts)}`);
 if (faults.length > 0) {
