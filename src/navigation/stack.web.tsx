@@ -17,9 +17,8 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { memo, useState } from 'react';
+import { memo, Suspense, use, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Freeze } from 'react-freeze';
 
 /** What a screen may set; the header is never drawn, so `headerShown` is accepted and ignored. */
 export interface WebStackOptions {
@@ -51,6 +50,34 @@ type SceneDescriptor = Descriptor<
   { key: string; name: string }
 >;
 
+function deferred(): { promise: Promise<void>; resolve(): void } {
+  let resolve = () => undefined as void;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function Thawed({ thaw, children }: { thaw: Promise<void> | null; children: ReactNode }) {
+  if (thaw !== null) use(thaw);
+  return children;
+}
+
+/**
+ * Holds the renders of `children` while `frozen`, showing what they last drew (hidden here).
+ * It waits with `use` on a promise kept until the thaw: react-freeze throws a promise that never
+ * settles, and React 19 then retries an update inside the frozen part endlessly.
+ */
+function Freeze({ frozen, children }: { frozen: boolean; children: ReactNode }) {
+  const thaw = useMemo(() => (frozen ? deferred() : null), [frozen]);
+  useEffect(() => () => thaw?.resolve(), [thaw]);
+  return (
+    <Suspense fallback={null}>
+      <Thawed thaw={thaw?.promise ?? null}>{children}</Thawed>
+    </Suspense>
+  );
+}
+
 // A screen beneath the top one stays in the document (its scroll place and its state are kept)
 // but is hidden, and its renders wait until it is on top again. One built beneath (an address
 // opened or reloaded) is frozen only once it has been on top, so that it loads as before.
@@ -65,7 +92,7 @@ const Scene = memo(function Scene({
   if (focused && !shown) setShown(true);
   return (
     <View style={[StyleSheet.absoluteFill, !focused && styles.hidden]}>
-      <Freeze freeze={!focused && shown}>{descriptor.render()}</Freeze>
+      <Freeze frozen={!focused && shown}>{descriptor.render()}</Freeze>
     </View>
   );
 });
