@@ -222,13 +222,31 @@ function ownerOnly(file: string): void {
   }
 }
 
+/**
+ * Switching to (or reading) the log mode can meet SQLITE_BUSY at once, without the busy timeout,
+ * while another process closing the same file checkpoints and removes its log: try again briefly.
+ */
+function whenUnlocked<T>(run: () => T, waitMs = 5_000): T {
+  const until = Date.now() + waitMs;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      return run();
+    } catch (error) {
+      const busy = (error as { code?: unknown }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() >= until) throw error;
+      Atomics.wait(pause, 0, 0, 10);
+    }
+  }
+}
+
 function openSqlite(file: string): OpenDatabase {
   if (file !== ':memory:') ownerOnly(file);
   // Other server processes on the same file may hold the write lock for a moment: wait for it.
   const sqlite = new SQLite(file, { timeout: 5_000 });
   if (file !== ':memory:') {
     // Readers, other processes on the same file included, do not block the writer.
-    sqlite.pragma('journal_mode = WAL');
+    whenUnlocked(() => sqlite.pragma('journal_mode = WAL'));
   }
   sqlite.pragma('foreign_keys = ON');
   // Deleted rows are overwritten with zeros, so a deleted account cannot be read from the file.
