@@ -41,6 +41,7 @@ const UNSTORABLE = /[\uD800-\uDFFF\u0000]/u;
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 const IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+const LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
 function rawServer(database: string, port: number): void {
   const db = new SQLite(database);
@@ -48,7 +49,7 @@ function rawServer(database: string, port: number): void {
   db.pragma('foreign_keys = ON');
   db.pragma('secure_delete = ON');
   const tokenQuery = db.prepare(
-    'select "id", "user_id", "last_used_at" from "tokens" where "token_hash" = ?',
+    'select "id", "user_id", "created_at", "last_used_at" from "tokens" where "token_hash" = ?',
   );
   const touch = db.prepare('update "tokens" set "last_used_at" = ? where "id" = ?');
   const lists = db.prepare(
@@ -76,9 +77,11 @@ function rawServer(database: string, port: number): void {
     const match = BEARER.exec(req.headers.authorization ?? '');
     if (match?.[1] === undefined) return undefined;
     const row = tokenQuery.get(createHash('sha256').update(match[1]).digest('hex')) as
-      { id: number; user_id: number; last_used_at: string } | undefined;
+      { id: number; user_id: number; created_at: string; last_used_at: string } | undefined;
     if (row === undefined) return undefined;
-    const idle = Date.now() - Date.parse(row.last_used_at);
+    const time = Date.now();
+    if (time - Date.parse(row.created_at) > LIFETIME_MS) return undefined;
+    const idle = time - Date.parse(row.last_used_at);
     if (idle > IDLE_MS) return undefined;
     if (idle > 60_000) touch.run(new Date().toISOString(), row.id);
     return row.user_id;
