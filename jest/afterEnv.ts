@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native/pure';
 
 // Put Node's own fetch back after the preset has replaced it (see realFetchEnv.js).
 const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
@@ -6,10 +6,18 @@ for (const [name, value] of Object.entries(saved)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
-// A test may end while a list still has a render batch on its timer (50 ms): let it land inside
-// act(), so that no update reaches a screen after its test, outside act. Not under fake timers,
-// whose tests run the clock themselves.
+// The library's own clean-up after each test waits a turn of the event loop before it unmounts,
+// and a list's render batch (a 50 ms timer) that falls due in that turn lands outside act(). So
+// it is turned off (setup.ts) and done here: a test may end while a list still has a batch on its
+// timer; it lands inside act(), and the unmount follows with no turn between. Not under fake
+// timers, whose tests run the clock themselves.
+const globals = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+beforeAll(() => {
+  globals.IS_REACT_ACT_ENVIRONMENT = true;
+});
 afterEach(async () => {
-  if ('clock' in setTimeout) return;
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+  if (!('clock' in setTimeout)) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+  }
+  await cleanup();
 });
