@@ -103,6 +103,12 @@ export interface KitTheme {
     /** A tip waits before it shows (a pointer passing by shows none) and before it goes. */
     tipShow: number;
     tipHide: number;
+    /** A field's label rises as the field takes focus and falls back when it is left empty. */
+    labelRise: number;
+    labelFall: number;
+    /** A field's error colour and shake come and go. */
+    errorIn: number;
+    errorOut: number;
   };
   /** Material's elevations in dp: what lies above what. */
   elevation: {
@@ -274,6 +280,13 @@ export class ThemeService {
         snackBar: 4000,
         tipShow: 500,
         tipHide: 1500,
+        // A field's changes follow a tap or a keystroke at once, under Material's 200 ms for
+        // small parts: the label falls a little faster than it rises, and an error shows a
+        // little faster than it goes, so that it is seen at once.
+        labelRise: 180,
+        labelFall: 150,
+        errorIn: 150,
+        errorOut: 180,
       },
       // Buttons lie on the screen and lift toward a finger; the floating button and the snack
       // bar float above the content, side by side.

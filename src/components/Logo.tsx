@@ -22,7 +22,6 @@ export function Logo({
       <Image
         accessibilityIgnoresInvertColors
         aria-hidden
-        importantForAccessibility="no-hide-descendants"
         source={require('../../assets/logosm.png')}
         style={styles.picture}
         resizeMode="contain"

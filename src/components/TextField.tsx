@@ -20,24 +20,20 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useAppTheme } from '../Libs/ThemeService';
+import { webOnly } from './webStyle';
 
-// Material's (2018) flat field as Paper draws it: 64 high, the text 24 below the top, the label
-// 16 in the field at rest and 12 above the text once raised.
+// Material's (2018) flat field: 64 high, the text 24 below the top, the label 16 in the field at
+// rest and 12 above the text once raised.
 const MIN_HEIGHT = 64;
 const INPUT_TOP = 24;
 const INPUT_BOTTOM = 4;
-// The label is placed without measuring it: its top rests at 24 (where Paper's rounding of a
-// measured 16 px label puts it), and raised it moves up so that its line's centre is about 18
-// below the top, scaled about its start edge.
+// The label is placed without measuring it: at rest its top is at 24, on the line the typed text
+// will take, and raised it moves up so that its line's centre is about 18 below the top, scaled
+// about its start edge.
 const LABEL_TOP = 24;
 const RAISED_SHIFT = -15.5;
 const RAISED_SCALE = 12 / 16;
 const WIGGLE = 4;
-// Paper's timings: the label rises in 180 ms and falls in 150; an error comes in 150 ms.
-const RAISE_MS = 180;
-const LOWER_MS = 150;
-const ERROR_IN_MS = 150;
-const ERROR_OUT_MS = 180;
 const nativeDriver = Platform.OS !== 'web';
 // The field's text grows with the system's text size up to this factor; its heights and places
 // grow with it, so that the raised label stays clear of the text at any text size.
@@ -90,6 +86,7 @@ export function TextField({
   // On the web, where these run in JavaScript, each animates only when its target changes: a run
   // to where it already is would redraw the label in every frame. On devices the first run, at
   // mount, hands the values to the native driver before any label uses them.
+  const { labelRise, labelFall, errorIn, errorOut } = theme.duration;
   const liftTarget = useRef(raised);
   const shakeTarget = useRef(error);
   useEffect(() => {
@@ -97,19 +94,19 @@ export function TextField({
     liftTarget.current = raised;
     Animated.timing(lift, {
       toValue: raised ? 1 : 0,
-      duration: raised ? RAISE_MS : LOWER_MS,
+      duration: raised ? labelRise : labelFall,
       useNativeDriver: nativeDriver,
     }).start();
-  }, [lift, raised]);
+  }, [lift, raised, labelRise, labelFall]);
   useEffect(() => {
     if (!nativeDriver && shakeTarget.current === error) return;
     shakeTarget.current = error;
     Animated.timing(shake, {
       toValue: error ? 1 : 0,
-      duration: error ? ERROR_IN_MS : ERROR_OUT_MS,
+      duration: error ? errorIn : errorOut,
       useNativeDriver: nativeDriver,
     }).start();
-  }, [shake, error]);
+  }, [shake, error, errorIn, errorOut]);
 
   const errorColor = theme.material.colors.error;
   const {
@@ -230,11 +227,9 @@ function caretToEndAbove(event: { clientY: number; currentTarget: HTMLInputEleme
 // react-native-web passes a click handler through to the page's input.
 const caretFromTap = Platform.OS === 'web' ? ({ onClick: caretToEndAbove } as object) : {};
 
-function webInput(caret: string): TextStyle | undefined {
-  // Web-only keys react-native-web passes to the page: no focus ring (the underline and the
-  // label show focus) and the caret in the theme's colour instead of the text's.
-  return Platform.OS === 'web' ? ({ outline: 'none', caretColor: caret } as TextStyle) : undefined;
-}
+// No focus ring on the web (the underline and the label show focus) and the caret in the theme's
+// colour instead of the text's.
+const webInput = (caret: string) => webOnly({ outline: 'none', caretColor: caret });
 
 const lineHeight = Platform.OS === 'web' ? 16 * 1.2 : undefined;
 

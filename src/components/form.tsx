@@ -298,6 +298,7 @@ function describedBy(message: string | null, id: string): TextInputProps {
       'aria-describedby': message !== null ? id : undefined,
     } as TextInputProps;
   }
+  // React Native has no aria form of a description; the hint is its own.
   return { accessibilityHint: message ?? undefined };
 }
 
@@ -349,13 +350,7 @@ export function FormField({
       />
       {hasError && (
         <View style={styles.error}>
-          <MaterialIcons
-            name="error"
-            size={16}
-            color={errorColor}
-            aria-hidden
-            importantForAccessibility="no"
-          />
+          <MaterialIcons name="error" size={16} color={errorColor} aria-hidden />
           <Text
             nativeID={errorId}
             maxFontSizeMultiplier={1.5}
@@ -433,7 +428,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 40 },
   button: { marginTop: 20, alignSelf: 'stretch' },
   error: { flexDirection: 'row', alignItems: 'center' },
-  // Paper's helper text: 12 high, padded 4 above and below and 12 at the sides.
+  // Material's (2018) helper text: the 12 caption under the field, 4 above and below it, and 12
+  // at the sides, clear of the icon before it.
   errorText: {
     flexShrink: 1,
     fontSize: 12,
