@@ -107,7 +107,10 @@ export function FloatingButton({
         onBlur={hideTip}
       >
         <View style={[styles.shade, pressableWebStyle(theme.duration.shade), shade]} />
-        <Icon size={ICON_SIZE} color={foregroundColor} />
+        {/* The glyph is a character of an icon font: the button is read by its name alone. */}
+        <View aria-hidden>
+          <Icon size={ICON_SIZE} color={foregroundColor} />
+        </View>
       </Pressable>
     </AboveSnackBar>
   );

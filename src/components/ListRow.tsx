@@ -40,7 +40,7 @@ export const ListRow = memo(function ListRow({
   const texts = (
     <>
       <View style={styles.leading}>
-        <MaterialIcons name={icon} size={24} color={theme.primaryColor} />
+        <MaterialIcons aria-hidden name={icon} size={24} color={theme.primaryColor} />
       </View>
       <View style={styles.texts}>
         <Text style={themed.title} numberOfLines={1}>
@@ -75,7 +75,7 @@ export const ListRow = memo(function ListRow({
         role="button"
         aria-label={`Delete ${title}`}
       >
-        <MaterialIcons name="delete" size={24} color={theme.indicatorColor} />
+        <MaterialIcons aria-hidden name="delete" size={24} color={theme.indicatorColor} />
         <IconButtonReach />
       </Pressable>
     </View>

@@ -162,7 +162,7 @@ function AppBarAction({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={icon} size={24} color={theme.backgroundColor} />
+      <MaterialIcons aria-hidden name={icon} size={24} color={theme.backgroundColor} />
       <IconButtonReach />
     </Pressable>
   );
