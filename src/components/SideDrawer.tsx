@@ -180,33 +180,22 @@ export function SideDrawer({ open, onOpen, onClose, color, content, children }: 
       onLayout={(e) => setContainerWidth(e.nativeEvent.layout.width)}
       {...motion.panHandlers}
     >
-      <View
-        style={styles.fill}
-        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={open}
-      >
+      <View style={styles.fill} aria-hidden={open}>
         {children}
       </View>
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}
         pointerEvents={shown ? 'auto' : 'none'}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={!open}
+        aria-hidden={!open}
       >
-        <Pressable
-          style={styles.fill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close drawer"
-        />
+        <Pressable style={styles.fill} onPress={onClose} role="button" aria-label="Close drawer" />
       </Animated.View>
       <Animated.View
         style={[
           styles.drawer,
           { width, backgroundColor: color, transform: [{ translateX: offset }] },
         ]}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={!open}
+        aria-hidden={!open}
       >
         {content}
       </Animated.View>

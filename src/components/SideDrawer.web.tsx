@@ -1,5 +1,6 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { SideDrawerProps } from './SideDrawer';
+import { webOnly } from './webStyle';
 
 export type { SideDrawerProps };
 
@@ -55,13 +56,12 @@ const scrimButton = {
   cursor: 'pointer',
 } as const;
 
-// Web-only style values (CSS lengths, transitions, visibility), which react-native-web passes on.
 const styles = StyleSheet.create({
   // Clipped: the closed drawer must not widen the page, nor a swipe pan it into view.
   container: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
   content: { flex: 1 },
-  screenSlide: { transition: SLIDE, transform: 'translateX(0)' } as ViewStyle,
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)', transition: 'opacity 0.3s' } as ViewStyle,
+  screenSlide: webOnly({ transition: SLIDE, transform: 'translateX(0)' }),
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)', ...webOnly({ transition: 'opacity 0.3s' }) },
   scrimOn: { opacity: 1, pointerEvents: 'auto' },
   scrimOff: { opacity: 0, pointerEvents: 'none' },
   drawer: {
@@ -70,17 +70,16 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     maxWidth: '100%',
-    width: WIDTH,
-    right: `calc(${WIDTH} * -1)`,
-  } as ViewStyle,
-  drawerOpen: {
+    ...webOnly({ width: WIDTH, right: `calc(${WIDTH} * -1)` }),
+  },
+  drawerOpen: webOnly({
     transform: 'translateX(-100%)',
     visibility: 'visible',
     transition: SLIDE,
-  } as ViewStyle,
-  drawerClosed: {
+  }),
+  drawerClosed: webOnly({
     transform: 'translateX(0)',
     visibility: 'hidden',
     transition: `${SLIDE}, visibility 0.3s`,
-  } as ViewStyle,
+  }),
 });

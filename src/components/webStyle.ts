@@ -8,6 +8,11 @@ interface WebOnlyStyle {
   overflowWrap?: string;
   outline?: string;
   caretColor?: string;
+  /** CSS transforms and lengths, `calc()` and `min()` included. */
+  transform?: string;
+  width?: string;
+  right?: string;
+  visibility?: 'visible' | 'hidden';
 }
 
 /** `style` on the web, nothing on devices: the one place such CSS meets React Native's types. */
