@@ -109,6 +109,8 @@ export interface KitTheme {
     /** A field's error colour and shake come and go. */
     errorIn: number;
     errorOut: number;
+    /** A dialog's scrim and surface fade in and out together. */
+    dialogFade: number;
   };
   /** Material's elevations in dp: what lies above what. */
   elevation: {
@@ -116,6 +118,7 @@ export interface KitTheme {
     buttonPressed: number;
     floatingButton: number;
     snackBar: number;
+    dialog: number;
   };
 }
 
@@ -287,10 +290,12 @@ export class ThemeService {
         labelFall: 150,
         errorIn: 150,
         errorOut: 180,
+        // Slower than a field's changes: the whole screen darkens, and the eye follows it there.
+        dialogFade: 220,
       },
       // Buttons lie on the screen and lift toward a finger; the floating button and the snack
-      // bar float above the content, side by side.
-      elevation: { button: 2, buttonPressed: 8, floatingButton: 6, snackBar: 6 },
+      // bar float above the content, side by side; a dialog lies above everything.
+      elevation: { button: 2, buttonPressed: 8, floatingButton: 6, snackBar: 6, dialog: 24 },
     };
   }
 

@@ -35,7 +35,7 @@ function DrawerEntry({
     >
       <View style={styles.entryRow}>
         <View style={styles.leading}>
-          <MaterialCommunityIcons name={icon} size={24} color={theme.primaryColor} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={24} color={theme.primaryColor} />
         </View>
         <View style={styles.entryText}>
           <Text
@@ -134,7 +134,8 @@ const styles = StyleSheet.create({
   header: { marginBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   headerBand: { flex: 1, paddingLeft: 16, paddingRight: 16, paddingBottom: 22 },
   logo: { flex: 1, width: '100%' },
-  // Paper's MD2 list item: 8 around, the glyph 16 before the text, the text 6 above and below.
+  // Material's (2018) list item with a leading icon: 8 around, the glyph 16 before the text, the
+  // text 6 above and below.
   entry: { padding: 8 },
   entryRow: { width: '100%', flexDirection: 'row' },
   leading: { marginRight: 16, justifyContent: 'center' },

@@ -9,7 +9,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
@@ -17,9 +16,7 @@ import { useBackCloses } from '../platform/backCloses';
 import { useModalFocus } from '../platform/modalFocus';
 import { TopLayer } from '../platform/topLayer';
 import { elevation } from './elevation';
-
-// Paper's modal fades its scrim and surface in and out in this time.
-const FADE_DURATION = 220;
+import { webOnly } from './webStyle';
 
 interface DialogProps {
   visible: boolean;
@@ -33,8 +30,8 @@ interface DialogProps {
 }
 
 /**
- * An alert dialog above the whole app, drawn as Paper's MD2 dialog is (scrim, a surface of
- * elevation 24, title and content paddings, the fade). Modal: focus moves in and stays there,
+ * An alert dialog above the whole app, drawn as Material (2018) draws one: a scrim, a surface
+ * at the highest elevation, the title's and the message's paddings, a fade in and out. Modal: focus moves in and stays there,
  * Escape, back and a tap on the scrim close it, and the focus goes back to its opener.
  */
 export function Dialog({ visible, onDismiss, title, message, actions }: DialogProps) {
@@ -48,6 +45,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const fadeDuration = theme.duration.dialogFade;
   // Nothing is given as behind it: the whole page is, the drawer it opened from included.
   useModalFocus({ active: visible, panel, onEscape: onDismiss });
   // Browser Back closes it (a device's back button reaches the modal window's request below).
@@ -56,7 +54,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
-      duration: FADE_DURATION,
+      duration: fadeDuration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
@@ -64,7 +62,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
       if (finished && !visible) setDrawn(false);
     });
     return () => fade.stop();
-  }, [visible, opacity]);
+  }, [visible, opacity, fadeDuration]);
 
   if (!visible && !drawn) return null;
   const { colors, roundness } = theme.material;
@@ -91,6 +89,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
             style={[
               styles.surface,
               devices && styles.bounded,
+              elevation(theme.elevation.dialog),
               {
                 opacity,
                 borderRadius: roundness,
@@ -112,8 +111,9 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
             >
               <Text
                 nativeID={titleId}
-                accessibilityRole="header"
-                // Devices have no description reference: the message is read with the title.
+                role="heading"
+                // React Native has no aria form of a description: on devices the message is the
+                // title's hint, read with it.
                 accessibilityHint={Platform.OS === 'web' ? undefined : message}
                 // Below the app bar's title, the page's one first-level heading.
                 aria-level={2}
@@ -126,8 +126,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
                   nativeID={messageId}
                   style={[styles.message, theme.textTheme.subtitle1]}
                   // Read once, as the title's hint, on devices.
-                  accessibilityElementsHidden={Platform.OS !== 'web'}
-                  importantForAccessibility={Platform.OS === 'web' ? 'auto' : 'no'}
+                  aria-hidden={devices}
                 >
                   {message}
                 </Text>
@@ -156,9 +155,8 @@ function Body({ children }: { children: ReactNode }) {
   );
 }
 
-// A word too long for the line is not split (web-only style keys).
-const wholeWords =
-  Platform.OS === 'web' ? ({ wordBreak: 'keep-all', overflowWrap: 'normal' } as TextStyle) : null;
+// A word too long for the line is not split.
+const wholeWords = webOnly({ wordBreak: 'keep-all', overflowWrap: 'normal' });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -167,9 +165,9 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     // Android clips a shadow at the window's edge; the margin keeps it in.
     marginVertical: Platform.OS === 'android' ? 44 : 0,
-    ...elevation(24),
   },
-  // Paper's MD2 dialog title: the title type at a line of 30.
+  // Material's (2018) dialog title: the title type on a line of 30, at the side margins the
+  // message keeps.
   title: {
     textAlign: 'left',
     fontSize: 20,
