@@ -51,8 +51,8 @@ const screens = [
 
 /** A touch anywhere: on devices it ends the message showing. */
 async function touch(): Promise<void> {
-  await fireEvent(screen.getByRole('header'), 'touchStart');
-  await fireEvent(screen.getByRole('header'), 'touchEnd');
+  await fireEvent(screen.getByRole('heading'), 'touchStart');
+  await fireEvent(screen.getByRole('heading'), 'touchEnd');
   expect(shownSnackBar()).toBeNull();
 }
 

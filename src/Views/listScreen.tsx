@@ -216,8 +216,8 @@ function EmptyState({ hint, hintId, hintText, padded }: ListScreenProps<never>['
       <Image
         accessibilityIgnoresInvertColors
         accessible
-        accessibilityRole="image"
-        accessibilityLabel={hintText}
+        role="img"
+        aria-label={hintText}
         testID={hintId}
         source={hint}
         style={styles.hint}

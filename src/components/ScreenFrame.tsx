@@ -64,7 +64,7 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
       <View
         ref={setScreen}
         style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}
-        importantForAccessibility={panelShown ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={panelShown}
       >
         <AppBar
           title={title}
@@ -128,7 +128,7 @@ function AppBar({
             numberOfLines={1}
             maxFontSizeMultiplier={TITLE_MAX_SCALE}
             accessible
-            accessibilityRole={Platform.OS === 'web' ? 'heading' : 'header'}
+            role="heading"
           >
             {title}
           </Text>
@@ -159,8 +159,8 @@ function AppBarAction({
       style={iconButtonFrame}
       hitSlop={iconButtonHitSlop}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
     >
       <MaterialIcons aria-hidden name={icon} size={24} color={theme.backgroundColor} />
       <IconButtonReach />
