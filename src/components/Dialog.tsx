@@ -105,6 +105,7 @@ export function Dialog({ visible, onDismiss, title, message, actions }: DialogPr
               aria-modal
               aria-labelledby={titleId}
               aria-describedby={messageId}
+              // A View hands aria-modal to the web only; iOS needs its own flag (Pressable maps both).
               accessibilityViewIsModal
               onAccessibilityEscape={onDismiss}
               style={devices && styles.shrinks}

@@ -25,6 +25,7 @@ export function DrawerPanel({ open, background, onClose, children }: DrawerPanel
       role="dialog"
       aria-modal
       aria-label="Menu"
+      // A View hands aria-modal to the web only; iOS needs its own flag (Pressable maps both).
       accessibilityViewIsModal
       onAccessibilityEscape={onClose}
     >
