@@ -96,10 +96,14 @@ const FONTS = [
     'License: Ubuntu Font Licence 1.0 (fonts/Ubuntu-UFL-1.0.txt beside the fonts)',
   'Caveat (a Latin subset), The Caveat Project Authors.\n' +
     'License: SIL Open Font License 1.1 (fonts/Caveat-OFL-1.1.txt beside the fonts)',
-  'Material Icons (Google) and Material Design Icons (subsets of a few glyphs), cut from the\n' +
-    'fonts that @expo/vector-icons ships (its licence is below); that package carries no\n' +
-    'licence file for the fonts themselves.',
+  'Material Icons, Google LLC, and Material Design Icons, Pictogrammers (subsets of a few\n' +
+    'glyphs), cut from the fonts that @expo/vector-icons ships.\n' +
+    'License: Apache License 2.0 (its text is at the end of this file)',
 ];
+
+// @expo/vector-icons carries no licence text for the icon fonts; the licence's own text comes from
+// a package that ships it whole.
+const APACHE_2 = fs.readFileSync(require.resolve('typescript/LICENSE.txt'), 'utf8').trim();
 
 function main(): void {
   const seen = new Map<string, string>();
@@ -125,6 +129,12 @@ function main(): void {
     rule,
     '',
     sorted.map(([, t]) => t).join(`\n\n${rule}\n\n`),
+    '',
+    rule,
+    'Apache License 2.0 (the icon fonts)',
+    rule,
+    '',
+    APACHE_2,
     '',
   ].join('\n');
   fs.writeFileSync(out, text);
