@@ -1,10 +1,15 @@
-import { act, cleanup } from '@testing-library/react-native/pure';
+import { act, cleanup, configure } from '@testing-library/react-native/pure';
 
 // Put Node's own fetch back after the preset has replaced it (see realFetchEnv.js).
 const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 for (const [name, value] of Object.entries(saved)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// A file's first test loads the app's modules, and on a busy machine every wait for the screen is
+// many times its usual length: the limits are for a test that hangs, not a measure of speed.
+jest.setTimeout(60_000);
+configure({ asyncUtilTimeout: 10_000 });
 
 // The library's own clean-up after each test waits a turn of the event loop before it unmounts,
 // and a list's render batch (a 50 ms timer) that falls due in that turn lands outside act(). So

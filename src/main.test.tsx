@@ -119,6 +119,7 @@ describe('start-up with the session read before the first render', () => {
     await startFromIndex(new MemoryStore({ token: 'abc' }));
     // Opening a list loads the lists again behind it.
     await fireEvent.press(await screen.findByText('Weekly'));
+    await waitFor(() => expect(server.requests).toHaveLength(3));
     await settle();
     expect(listLoads()).toHaveLength(2);
     expect(server.requests.map((r) => r.path).sort()).toEqual([

@@ -46,6 +46,9 @@ describe('new-entry form', () => {
     await save();
     await save();
     await settleUntil(() => screen.queryByText('Weekly: New Entry') === null);
+    // The list beneath shows the entry once it has reloaded (findBy fails on two of them); then
+    // time for a second request or a second close to show.
+    await screen.findByText('Milk');
     await settle(300);
     expect(posts()).toHaveLength(1);
     expect(fake().entries).toHaveLength(1);

@@ -64,11 +64,11 @@ describe.each(screens)('the $name screen: messages follow the outcome', (s) => {
     fake.overrides.delete(`GET ${s.path}`);
     delayMs = 1500;
     await fireEvent(pullControl(`${s.rows}-none`), 'refresh');
-    await waitFor(() => expect(loads(s.path)).toBe(2), { timeout: 5000 });
+    await waitFor(() => expect(loads(s.path)).toBe(2));
     // The answer is still on its way: the failure of the load it replaces is not said again.
     await settle();
     expect(shownSnackBar()).toBeNull();
-    const rows = await screen.findByTestId(s.rows, {}, { timeout: 8000 });
+    const rows = await screen.findByTestId(s.rows);
     expect(await within(rows).findByText(s.row)).toBeTruthy();
     await settle();
     expect(shownSnackBar()).toBeNull();
@@ -103,7 +103,7 @@ test('an entry saved after a failed load: its message stays once the reloaded ro
   await fireEvent.changeText(await screen.findByLabelText('Entryname'), 'Eggs');
   await fireEvent.changeText(screen.getByLabelText('Amount'), '6');
   await fireEvent.press(screen.getByText('Save'));
-  expect(await screen.findByText('Eggs', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Eggs')).toBeTruthy();
   expect(loads('/api/list/7/entries')).toBe(2);
   await settle();
   expect(shownSnackBar()).toBe('Entry added successfully.');

@@ -9,7 +9,7 @@ export function settle(ms = 50): Promise<void> {
  * Waits inside act() until `done()` holds, for at most `timeout` ms: what happens meanwhile (a
  * snack bar's going, the list beneath re-rendering its rows) is all wrapped.
  */
-export async function settleUntil(done: () => boolean, timeout = 8000): Promise<void> {
+export async function settleUntil(done: () => boolean, timeout = 10_000): Promise<void> {
   const end = Date.now() + timeout;
   while (!done()) {
     if (Date.now() > end) throw new Error(`not done within ${timeout} ms`);
