@@ -11,6 +11,19 @@ for (const [name, value] of Object.entries(saved)) {
 jest.setTimeout(60_000);
 configure({ asyncUtilTimeout: 10_000 });
 
+// The lists screen fetches the on-demand parts while idle, 200 ms after it shows: a load that can
+// outlast a file's last test. In a file that loaded the app, it ends before the environment goes
+// (a later call only takes its promise).
+let mockOnDemandUsed = false;
+jest.mock('../src/onDemand', () => {
+  mockOnDemandUsed = true;
+  return jest.requireActual('../src/onDemand');
+});
+afterAll(async () => {
+  if (!mockOnDemandUsed) return;
+  await jest.requireActual<typeof import('../src/onDemand')>('../src/onDemand').loadOnDemand();
+});
+
 // The library's own clean-up after each test waits a turn of the event loop before it unmounts,
 // and a list's render batch (a 50 ms timer) that falls due in that turn lands outside act(). So
 // it is turned off (setup.ts) and done here: a test may end while a list still has a batch on its

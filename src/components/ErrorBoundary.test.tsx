@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from '../Libs/ApiService';
 import { Root } from '../main';
 import { FakeShoppingServer } from '../testing/fakeShoppingServer';
-import { loadOnDemand } from '../onDemand';
 import { MemoryStore } from '../testing/memoryStore';
 import { scriptedServerForTests } from '../testing/scriptedServer';
 import { freshSession } from '../testing/session';
@@ -24,10 +23,6 @@ jest.mock('../Views/AllListsView', () => {
 const server = scriptedServerForTests(
   () => new FakeShoppingServer([{ id: 1, listname: 'Weekly', created_at: null }]).reply,
 );
-
-// The lists screen fetches the on-demand parts 200 ms after it shows; the last tests end sooner.
-// That load ends here, not after the environment is gone (a later call only takes its promise).
-afterAll(() => loadOnDemand());
 
 async function renderRoot() {
   freshSession(new MemoryStore({ token: 'tok' }));
