@@ -34,5 +34,5 @@ export function Logo({
 // of its box, which the boxes it is given are wide enough for (so `contain` leaves no margin
 // inside the picture, and the page does not scale it out of shape).
 const styles = StyleSheet.create({
-  picture: { height: '100%', aspectRatio: 2, alignSelf: 'center' },
+  picture: { height: '100%', width: 'auto', aspectRatio: 2, alignSelf: 'center' },
 });
