@@ -20,6 +20,9 @@ const node = (displayName, testMatch) => ({
 });
 
 module.exports = {
+  // A worker ends at once when told to, its handles all closed; on a loaded machine the parent
+  // can still take more than the default half second to see it go, and reports a leak.
+  workerGracefulExitTimeout: 5000,
   projects: [
     app('ios'),
     app('android'),
