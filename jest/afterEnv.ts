@@ -11,18 +11,19 @@ for (const [name, value] of Object.entries(saved)) {
 jest.setTimeout(60_000);
 configure({ asyncUtilTimeout: 10_000 });
 
-// The lists screen fetches the on-demand parts while idle, 200 ms after it shows: a load that can
-// outlast a file's last test. In a file that loaded the app, it ends before the environment goes
-// (a later call only takes its promise).
+// In a file that loads the app, the on-demand parts' code is loaded before its tests: on a cold
+// module cache, and more so on a busy machine, that takes seconds which are not the screens' (the
+// messenger's tests do the same). The lists screen's idle load then has nothing left to do, so
+// none is still on its way when the environment goes.
 let mockOnDemandUsed = false;
 jest.mock('../src/onDemand', () => {
   mockOnDemandUsed = true;
   return jest.requireActual('../src/onDemand');
 });
-afterAll(async () => {
+beforeAll(async () => {
   if (!mockOnDemandUsed) return;
   await jest.requireActual<typeof import('../src/onDemand')>('../src/onDemand').loadOnDemand();
-});
+}, 120_000);
 
 // The library's own clean-up after each test waits a turn of the event loop before it unmounts,
 // and a list's render batch (a 50 ms timer) that falls due in that turn lands outside act(). So
