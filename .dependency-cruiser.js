@@ -2,10 +2,6 @@
 // its own layer and those below it; `npm run lint` fails on any import against that, and on any
 // circle anywhere.
 const app = '^src/[^/]+$'; // main.tsx and the other modules that assemble the app
-// The early start runs before the app is assembled (index.ts imports it first) and is of the
-// services' layer: it imports only services and adapters, and ApiService asks it for the early
-// list request.
-const early = '^src/startEarly\\.ts$';
 const views = '^src/Views/';
 const navigation = '^src/navigation/';
 const ui = '^src/(components|hooks)/'; // hooks/ beside components/
@@ -15,12 +11,12 @@ const platform = '^src/platform/';
 // Tests and their helpers start the whole app from wherever they stand.
 const tests = ['\\.test\\.tsx?$', '^src/testing/'];
 
-/** A layer (but `except`) may not import from any of `above` (but `allowed`). */
-const below = (name, path, above, { except = [], allowed = [] } = {}) => ({
+/** A layer (but `except`) may not import from any of `above`. */
+const below = (name, path, above, { except = [] } = {}) => ({
   name,
   severity: 'error',
   from: { path, pathNot: [...tests, ...except] },
-  to: { path: above, pathNot: allowed },
+  to: { path: above },
 });
 
 module.exports = {
@@ -39,9 +35,7 @@ module.exports = {
     // snack bars of the screen that placed it: the one service that reaches up.
     below('libs-below-ui', libs, [app, views, navigation, ui], {
       except: ['^src/Libs/MenuService\\.tsx$'],
-      allowed: [early],
     }),
-    below('early-start-is-a-service', early, [app, views, navigation, ui]),
     below('menu-below-views', '^src/Libs/MenuService\\.tsx$', [app, views]),
     below('classes-below-libs', classes, [app, views, navigation, ui, libs]),
     below('platform-imports-no-app', platform, [app, views, navigation, ui, libs, classes]),

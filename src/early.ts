@@ -1,4 +1,4 @@
 // Imported first by index.ts: evaluating this module starts the session read.
-import { startEarly } from './startEarly';
+import { startEarly } from './Libs/startEarly';
 
 startEarly();

@@ -9,7 +9,7 @@ import { expectOnlySignIn } from './testing/signedOut';
 import { App } from './main';
 import { BASE_HEADERS, bearer, requestInit } from './Libs/requests';
 import type { PageStart } from './platform/pageStart';
-import { startEarly } from './startEarly';
+import { startEarly } from './Libs/startEarly';
 
 const server = scriptedServerForTests();
 

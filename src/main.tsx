@@ -20,7 +20,7 @@ import { loadedOnDemand, loadOnDemand, onDemand } from './onDemand';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { holdSplash, releaseSplash } from './platform/splash';
-import { takeEarlySession, takeSessionKnown } from './startEarly';
+import { takeEarlySession, takeSessionKnown } from './Libs/startEarly';
 
 export const TITLE = APP_TITLE;
 

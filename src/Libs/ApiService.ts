@@ -8,7 +8,7 @@ import type { ReadAnswer } from '../platform/pageStart';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../platform/json';
 import { AuthService } from './AuthService';
 import { requestInit } from './requests';
-import { takeEarlyLists } from '../startEarly';
+import { takeEarlyLists } from './startEarly';
 
 /** The HTTP answer the changing requests hand back; callers read its status. */
 export type HttpAnswer = Response;

@@ -1,8 +1,8 @@
-import { ApiService } from './Libs/ApiService';
-import { AuthService } from './Libs/AuthService';
-import { MemoryStore } from './testing/memoryStore';
-import { scriptedServerForTests } from './testing/scriptedServer';
-import { freshSession } from './testing/session';
+import { ApiService } from './ApiService';
+import { AuthService } from './AuthService';
+import { MemoryStore } from '../testing/memoryStore';
+import { scriptedServerForTests } from '../testing/scriptedServer';
+import { freshSession } from '../testing/session';
 import { takeEarlySession, takeEarlyLists, startEarly } from './startEarly';
 
 const server = scriptedServerForTests(() => () => ({

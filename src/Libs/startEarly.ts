@@ -1,9 +1,9 @@
-import { AuthService } from './Libs/AuthService';
-import { requestInit } from './Libs/requests';
-import { defaultApiUrl } from './platform/apiUrl';
-import { loadFirstScreenFonts } from './platform/earlyFonts';
-import { takePageStart, type PageStart, type ReadAnswer } from './platform/pageStart';
-import { startsAtHome } from './platform/startRoute';
+import { AuthService } from './AuthService';
+import { requestInit } from './requests';
+import { defaultApiUrl } from '../platform/apiUrl';
+import { loadFirstScreenFonts } from '../platform/earlyFonts';
+import { takePageStart, type PageStart, type ReadAnswer } from '../platform/pageStart';
+import { startsAtHome } from '../platform/startRoute';
 
 let session: Promise<boolean> | null = null;
 let known = false;
