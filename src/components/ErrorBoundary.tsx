@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
-import { Button } from './Button';
+import { SubmitButton } from './form';
 
 interface State {
   failed: boolean;
@@ -70,16 +70,7 @@ function Fault({ onRestart }: { onRestart(): void }) {
       <Text style={[theme.primaryTextTheme.bodyText2, styles.text]}>
         The app could not show this screen.
       </Text>
-      <Button
-        mode="contained"
-        buttonColor={theme.button.fillColor}
-        textColor={theme.button.textColor}
-        labelStyle={theme.textTheme.button}
-        style={styles.button}
-        onPress={onRestart}
-      >
-        Try again
-      </Button>
+      <SubmitButton label="Try again" busy={false} onPress={onRestart} />
     </View>
   );
 }
@@ -87,5 +78,4 @@ function Fault({ onRestart }: { onRestart(): void }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'center', paddingHorizontal: 40 },
   text: { textAlign: 'center', marginBottom: 12 },
-  button: { marginTop: 20, alignSelf: 'stretch' },
 });
