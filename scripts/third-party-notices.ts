@@ -3,6 +3,8 @@
 // an iOS export (what Metro put in, not what package.json lists); each one's licence is its
 // package.json `license` and the licence files it ships. The fonts follow, with their licences.
 // The file is copied to public/ for the web and into the native apps (plugins/licences.js).
+// `--check` (CI) writes nothing and fails when either copy differs from what the bundles hold now,
+// so a dependency change cannot ship with last month's notices.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -137,8 +139,19 @@ function main(): void {
     APACHE_2,
     '',
   ].join('\n');
-  fs.writeFileSync(out, text);
-  fs.copyFileSync(out, path.join(root, 'public', 'THIRD_PARTY_NOTICES.txt'));
+  const copies = [out, path.join(root, 'public', 'THIRD_PARTY_NOTICES.txt')];
+  if (process.argv.includes('--check')) {
+    const stale = copies.filter((f) => !fs.existsSync(f) || fs.readFileSync(f, 'utf8') !== text);
+    if (stale.length > 0) {
+      console.error(
+        `Out of date: ${stale.map((f) => path.relative(root, f)).join(', ')}; run npm run notices.`,
+      );
+      process.exit(1);
+    }
+    console.log(`Notices current: ${sorted.length} packages.`);
+    return;
+  }
+  for (const f of copies) fs.writeFileSync(f, text);
   console.log(`${sorted.length} packages: ${sorted.map(([k]) => k).join(', ')}`);
 }
 
