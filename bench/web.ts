@@ -3,8 +3,8 @@
 // interleaved runs. Prints a table and writes it to docs/performance.md.
 //
 //   npm run bench -- [--pairs N] [--label after] [--no-build] [--dist folder]
-//                    [--only start,slow,long,taps,renders,scroll,lighthouse] [--taps 1,3]
-//                    [--lighthouse-rounds N]
+//                    [--only start,slow,long,taps,renders,scroll,lighthouse,memory] [--taps 1,3]
+//                    [--lighthouse-rounds N] [--memory-rounds N] [--navigations N]
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,6 +15,7 @@ import zlib from 'node:zlib';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { buildWeb } from '../scripts/start';
 import { lighthouseFigures } from './lighthouse';
+import { memoryFigures } from './memory';
 import {
   flingFrames,
   interactions,
@@ -48,7 +49,7 @@ const dist = path.resolve(option('dist') ?? path.join(root, 'dist'));
 const PAIRS = Number(option('pairs') ?? 5);
 const LABEL = option('label') ?? 'after';
 const ONLY = new Set(
-  (option('only') ?? 'start,slow,long,taps,renders,scroll,lighthouse').split(','),
+  (option('only') ?? 'start,slow,long,taps,renders,scroll,lighthouse,memory').split(','),
 );
 // Which interactions, by their place in the list (1-based); all unless told.
 const TAPS = option('taps')?.split(',').map(Number);
@@ -381,6 +382,16 @@ async function main(): Promise<void> {
       for (const r of await lighthouseFigures(
         server,
         Number(option('lighthouse-rounds') ?? 3),
+        log,
+      ))
+        add(...r);
+    }
+
+    if (ONLY.has('memory')) {
+      for (const r of await memoryFigures(
+        bench,
+        Number(option('navigations') ?? 100),
+        Number(option('memory-rounds') ?? 3),
         log,
       ))
         add(...r);
