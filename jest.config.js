@@ -27,7 +27,7 @@ module.exports = {
     app('ios'),
     app('android'),
     node('server', ['<rootDir>/server/**/*.test.ts']),
-    // The build's own tools and config plugins.
-    node('tools', ['<rootDir>/scripts/**/*.test.ts']),
+    // The build's own tools, config plugins and the bench's own code.
+    node('tools', ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts']),
   ],
 };
