@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Result } from 'lighthouse';
 import type { Browser, Page } from 'puppeteer-core';
 
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
@@ -20,6 +21,83 @@ interface Scores {
   accessibility: number;
   'best-practices': number;
   seo: number;
+}
+
+const GOALS: Scores = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100 };
+
+type Details = NonNullable<Result['audits'][string]['details']>;
+
+/** One cell of an audit's table, short: a URL, a source location, a node, a number. */
+function cell(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  if (typeof value === 'string' || typeof value === 'boolean') return String(value).slice(0, 300);
+  if (typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  switch (v.type) {
+    case 'source-location':
+      return `${String(v.url)}:${Number(v.line) + 1}:${Number(v.column) + 1}`;
+    case 'node':
+      return String(v.snippet ?? v.nodeLabel ?? v.selector ?? '').slice(0, 200);
+    case 'url':
+    case 'code':
+    case 'text':
+    case 'numeric':
+      return cell(v.value);
+    default:
+      // Sub-items and debug data say nothing a reader of the log needs.
+      return null;
+  }
+}
+
+/** The rows of an audit's details (tables, and the tables inside a list), a line each. */
+function itemLines(details: Details | undefined, limit = 10): string[] {
+  if (!details) return [];
+  if (details.type === 'list')
+    return details.items.flatMap((d) => itemLines(d as Details, limit)).slice(0, limit);
+  if (details.type !== 'table' && details.type !== 'opportunity') return [];
+  const items = details.items as Record<string, unknown>[];
+  const lines = items.slice(0, limit).map((item) =>
+    Object.entries(item)
+      .map(([k, v]) => [k, cell(v)] as const)
+      .filter(([, v]) => v !== null)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' '),
+  );
+  if (items.length > limit) lines.push(`… ${items.length - limit} more`);
+  return lines;
+}
+
+/**
+ * For every category under its goal, the audits that cost it points (those that count for the
+ * score; under performance also the findings that explain the metrics), with their items.
+ */
+function shortfalls(lhr: Result): string[] {
+  const lines: string[] = [];
+  // A score of 0 is often no score at all: the run failed, or a metric could not be measured.
+  if (lhr.runtimeError)
+    lines.push(`run failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const scores = scoresOf(lhr);
+  for (const category of CATEGORIES) {
+    if (scores[category] >= GOALS[category]) continue;
+    lines.push(`${category} ${scores[category]} (goal ${GOALS[category]}):`);
+    for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (audit?.errorMessage) {
+        lines.push(`  ${audit.id} failed: ${audit.errorMessage}`);
+        continue;
+      }
+      if (!audit || audit.score === null || audit.score >= (ref.weight > 0 ? 1 : 0.9)) continue;
+      if (ref.weight === 0 && category !== 'performance') continue;
+      if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable')
+        continue;
+      lines.push(
+        `  ${audit.id} ${Math.round(audit.score * 100)}${audit.displayValue ? ` (${audit.displayValue})` : ''}${ref.weight > 0 ? '' : ' [unweighted]'}`,
+      );
+      for (const line of itemLines(audit.details)) lines.push(`    ${line}`);
+    }
+  }
+  return lines;
 }
 
 async function until(page: Page, shows: Shows): Promise<void> {
@@ -61,7 +139,7 @@ async function fresh(browser: Browser, server: Server, signedIn: boolean) {
   return { context, page };
 }
 
-function scoresOf(lhr: { categories: Record<string, { score: number | null }> }): Scores {
+function scoresOf(lhr: Result): Scores {
   const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
   return {
     performance: score('performance'),
@@ -91,7 +169,6 @@ export async function lighthouseFigures(
     app: [],
     plain: [],
   };
-  const failing = new Set<string>();
   const navigate = async (key: string, url: string, signedIn: boolean) => {
     const { context, page } = await fresh(browser, server, signedIn);
     try {
@@ -99,12 +176,9 @@ export async function lighthouseFigures(
       await flow.navigate(url);
       const lhr = (await flow.createFlowResult()).steps[0]!.lhr;
       navs[key]!.push(scoresOf(lhr));
-      for (const category of CATEGORIES)
-        for (const ref of lhr.categories[category]?.auditRefs ?? []) {
-          const audit = lhr.audits[ref.id];
-          if (ref.weight > 0 && audit && audit.score !== null && audit.score < 0.9)
-            failing.add(`${key}: ${audit.id}`);
-        }
+      const missed = shortfalls(lhr);
+      if (missed.length > 0)
+        log(`lighthouse round ${navs[key]!.length}, ${key}:\n  ${missed.join('\n  ')}`);
     } finally {
       await context.close();
     }
@@ -176,7 +250,6 @@ export async function lighthouseFigures(
     await browser.close();
     fs.rmSync(profile, { recursive: true, force: true });
   }
-  log(`lighthouse audits under 0.9: ${[...failing].join(', ') || 'none'}`);
   const m = (key: string) => CATEGORIES.map((c) => median(navs[key]!.map((s) => s[c]))).join(' / ');
   const met = (key: string) => {
     const [p, a, b, s] = CATEGORIES.map((c) => median(navs[key]!.map((x) => x[c])));

@@ -35,8 +35,9 @@ const appStyle = `body{height:100vh;overflow:hidden}.screen{display:flex;flex-di
 
 function html(body: string, head = ''): string {
   // Titled, described and with a main landmark, so that Lighthouse scores the baseline's speed
-  // and not what it lacks.
-  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bench</title><meta name="description" content="The bench's baseline page">${head}<style>${style}</style></head><body><main>${body}</main></body></html>`;
+  // and not what it lacks. An icon of its own: without one Chromium asks for /favicon.ico after
+  // the load, and that 404 was logged into the next page's Lighthouse run.
+  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bench</title><meta name="description" content="The bench's baseline page"><link rel="icon" href="data:,">${head}<style>${style}</style></head><body><main>${body}</main></body></html>`;
 }
 
 export interface BenchPages {
