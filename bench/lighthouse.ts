@@ -83,8 +83,10 @@ function shortfalls(lhr: Result): string[] {
     lines.push(`${category} ${scores[category]} (goal ${GOALS[category]}):`);
     for (const ref of lhr.categories[category]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];
-      if (audit?.errorMessage) {
-        lines.push(`  ${audit.id} failed: ${audit.errorMessage}`);
+      if (audit?.errorMessage || (audit && audit.score === null && ref.weight > 0)) {
+        lines.push(
+          `  ${audit.id} no score (${audit.scoreDisplayMode}): ${audit.errorMessage ?? audit.explanation ?? ''}`,
+        );
         continue;
       }
       if (!audit || audit.score === null || audit.score >= (ref.weight > 0 ? 1 : 0.9)) continue;
@@ -169,6 +171,7 @@ export async function lighthouseFigures(
     app: [],
     plain: [],
   };
+  const mapChecks: boolean[] = [];
   const navigate = async (key: string, url: string, signedIn: boolean) => {
     const { context, page } = await fresh(browser, server, signedIn);
     try {
@@ -176,6 +179,15 @@ export async function lighthouseFigures(
       await flow.navigate(url);
       const lhr = (await flow.createFlowResult()).steps[0]!.lhr;
       navs[key]!.push(scoresOf(lhr));
+      // Weightless, so no score shows it: whether the bundles' maps load and fit.
+      if (key !== 'plain') {
+        const maps = lhr.audits['valid-source-maps'];
+        mapChecks.push(maps?.score === 1);
+        if (maps?.score !== 1)
+          log(
+            `lighthouse ${key}: valid-source-maps ${maps?.score ?? 'n/a'}\n    ${itemLines(maps?.details).join('\n    ')}`,
+          );
+      }
       const missed = shortfalls(lhr);
       if (missed.length > 0)
         log(`lighthouse round ${navs[key]!.length}, ${key}:\n  ${missed.join('\n  ')}`);
@@ -250,6 +262,9 @@ export async function lighthouseFigures(
     await browser.close();
     fs.rmSync(profile, { recursive: true, force: true });
   }
+  log(
+    `lighthouse valid-source-maps: passed ${mapChecks.filter(Boolean).length} of ${mapChecks.length}`,
+  );
   const m = (key: string) => CATEGORIES.map((c) => median(navs[key]!.map((s) => s[c]))).join(' / ');
   const met = (key: string) => {
     const [p, a, b, s] = CATEGORIES.map((c) => median(navs[key]!.map((x) => x[c])));
