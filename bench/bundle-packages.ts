@@ -80,7 +80,7 @@ function main(): void {
   if (dir === undefined) {
     temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-bundle-'));
     dir = temporary;
-    if (platform === 'web') buildWeb({ outputDir: dir, sourceMaps: true });
+    if (platform === 'web') buildWeb({ outputDir: dir });
     else {
       const args = ['expo', 'export', '--platform', platform, '--no-bytecode', '--source-maps'];
       execFileSync('npx', [...args, '--output-dir', dir], {

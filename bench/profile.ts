@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     : packageOf;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'shopping-lists-profile-'));
   const dir = option('dir') ?? path.join(tmp, 'web');
-  if (option('dir') === undefined) buildWeb({ outputDir: dir, sourceMaps: true });
+  if (option('dir') === undefined) buildWeb({ outputDir: dir });
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const maps = new Map<string, TraceMap>();
   for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {

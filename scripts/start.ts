@@ -23,6 +23,12 @@ const sources = [
   'babel.config.js',
   'babel',
   'package-lock.json',
+  // The steps that rewrite the export.
+  'scripts/start.ts',
+  'scripts/compile-hints.ts',
+  'scripts/page-script.ts',
+  'scripts/service-worker.ts',
+  'scripts/precompress.ts',
 ];
 
 function newest(p: string): number {
@@ -45,8 +51,6 @@ export function webBuildIsStale(): boolean {
 export interface BuildOptions {
   /** Where the build goes; `dist` unless told. */
   outputDir?: string;
-  /** Source maps next to the bundles, for measuring what they hold. */
-  sourceMaps?: boolean;
 }
 
 export function buildWeb(options: BuildOptions = {}): void {
@@ -65,7 +69,10 @@ export function buildWeb(options: BuildOptions = {}): void {
       '--clear',
       '--output-dir',
       outputDir,
-      ...(options.sourceMaps ? ['--source-maps', 'external'] : []),
+      // Each bundle ends with a comment naming its map; browsers fetch a map only for their
+      // developer tools. The bundle's name hashes its code, so its name is the same either way.
+      '--source-maps',
+      'external',
     ],
     {
       cwd: root,

@@ -31,7 +31,7 @@ function bundledPackages(): Set<string> {
   try {
     for (const platform of ['web', 'android', 'ios']) {
       const dir = path.join(tmp, platform);
-      if (platform === 'web') buildWeb({ outputDir: dir, sourceMaps: true });
+      if (platform === 'web') buildWeb({ outputDir: dir });
       else {
         execFileSync(
           'npx',

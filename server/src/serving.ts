@@ -13,6 +13,10 @@ const ENTRY_POINTS = new Set(['index.html', 'manifest.webmanifest', 'metadata.js
 /** Cache-Control of a file of the web build. */
 export function cacheControl(filePath: string): string {
   const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+  // A bundle's map carries the bundle's name, but the name hashes the code alone: a change that
+  // moves lines without changing the code keeps the name and changes the map. Only developer
+  // tools fetch maps; they ask again each time (answered 304).
+  if (name.endsWith('.map')) return 'no-cache';
   if (CONTENT_HASHED.test(name)) return 'public, max-age=31536000, immutable';
   // The page and the manifest name the current bundle: always asked again (answered 304).
   if (ENTRY_POINTS.has(name)) return 'no-cache';

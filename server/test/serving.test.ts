@@ -23,6 +23,14 @@ function makeBuild(folder: string): Record<string, Buffer> {
       }),
     ),
     [`_expo/static/js/web/index-${HASH}.js`]: Buffer.from(rows.join('\n')),
+    [`_expo/static/js/web/index-${HASH}.js.map`]: Buffer.from(
+      JSON.stringify({
+        version: 3,
+        sources: ['/src/rows.ts'],
+        sourcesContent: [rows.join('\n')],
+        mappings: rows.map(() => 'AAAA').join(';'),
+      }),
+    ),
     [`assets/fonts/Face.${HASH}.ttf`]: Buffer.from(
       Array.from({ length: 4096 }, (_, i) => (i % 7 === 0 ? i & 0xff : 0)),
     ),
@@ -68,6 +76,7 @@ describe('the web build', () => {
     expect(variants).toEqual(
       [
         `_expo/static/js/web/index-${HASH}.js`,
+        `_expo/static/js/web/index-${HASH}.js.map`,
         `assets/fonts/Face.${HASH}.ttf`,
         'index.html',
         'manifest.webmanifest',
@@ -105,6 +114,14 @@ describe('the web build', () => {
       undefined,
       YEAR,
     ],
+    // Its name is the bundle's, which hashes the code alone: the map may change under it.
+    [
+      `/_expo/static/js/web/index-${HASH}.js.map`,
+      `_expo/static/js/web/index-${HASH}.js.map`,
+      'br',
+      'br',
+      'no-cache',
+    ],
     [`/assets/fonts/Face.${HASH}.ttf`, `assets/fonts/Face.${HASH}.ttf`, 'br', 'br', YEAR],
     [`/assets/Photo.${HASH}.png`, `assets/Photo.${HASH}.png`, 'br', undefined, YEAR],
     ['/icons/icon-192.png', 'icons/icon-192.png', 'br', undefined, 'public, max-age=86400'],
@@ -127,6 +144,8 @@ describe('the web build', () => {
         // The type is the file's, not the variant's.
         if (file.endsWith('.js')) expect(answer.headers['content-type']).toMatch(/javascript/);
         if (file.endsWith('.html')) expect(answer.headers['content-type']).toMatch(/^text\/html/);
+        if (file.endsWith('.map'))
+          expect(answer.headers['content-type']).toMatch(/^application\/json/);
         if (encoding) expect(answer.bytes.length).toBeLessThan((files[file] as Buffer).length);
       },
       { webRoot: web.folder },
