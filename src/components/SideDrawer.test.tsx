@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, NativeModules, StyleSheet, Text } from 'react-native';
 import { SideDrawer } from './SideDrawer';
 
 type Node = ReturnType<typeof screen.getByText>;
@@ -22,7 +22,7 @@ function Harness({ onOpen, onClose }: { onOpen(): void; onClose(): void }) {
       color="#fff"
       content={<Text>Logout</Text>}
     >
-      <Text>Screen</Text>
+      <Text onPress={() => setOpen(true)}>Menu</Text>
     </SideDrawer>
   );
 }
@@ -176,5 +176,53 @@ describe('the side drawer on devices', () => {
     await fireEvent.press(screen.getByLabelText('Close drawer'));
     expect(onClose).toHaveBeenCalledTimes(2);
     await waitFor(async () => expect(await rest()).toBe(closed()));
+  });
+});
+
+/**
+ * The motions handed to the native driver since the last call: where each goes and its frames
+ * (the curve's progress, one a frame at 60 per second), as the device would run them.
+ */
+function nativeMotions(): { toValue: number; frames: number[] }[] {
+  const start = jest.mocked(
+    (NativeModules.NativeAnimatedModule as { startAnimatingNode: (...args: unknown[]) => void })
+      .startAnimatingNode,
+  );
+  const motions = start.mock.calls.map(
+    ([, , config]) => config as { toValue: number; frames: number[] },
+  );
+  start.mockClear();
+  return motions;
+}
+
+describe('the side drawer moves as Material 3 moves a drawer', () => {
+  test('it enters fast and eases in over 400 ms, leaves slowly at first in 200 ms, and a swipe takes what is left', async () => {
+    await render(<Harness onOpen={jest.fn()} onClose={jest.fn()} />);
+    nativeMotions();
+
+    await fireEvent.press(screen.getByText('Menu'));
+    const [enter] = nativeMotions();
+    expect(enter?.toValue).toBe(0);
+    expect(enter?.frames.length).toBeGreaterThanOrEqual(24);
+    expect(enter?.frames.length).toBeLessThanOrEqual(26);
+    // A quarter of the time in, the decelerating curve has come over four fifths of the way.
+    expect(enter?.frames[6]).toBeGreaterThan(0.8);
+
+    await waitFor(() => expect(screen.getByLabelText('Close drawer')).toBeEnabled());
+    await fireEvent.press(screen.getByLabelText('Close drawer'));
+    const [leave] = nativeMotions();
+    expect(leave?.toValue).toBe(closed());
+    expect(leave?.frames.length).toBeGreaterThanOrEqual(12);
+    expect(leave?.frames.length).toBeLessThanOrEqual(14);
+    // Half the time out, the accelerating curve has gone less than a fifth of the way.
+    expect(leave?.frames[6]).toBeLessThan(0.2);
+
+    // Dragged nine tenths of the way open, it slides the rest in a tenth of the time or so.
+    await waitFor(() => expect(panelOffset()).toBe(closed()));
+    const edge = width();
+    await swipe({ x: edge - 2, y: 300 }, { x: edge - 2 - closed() * 0.9, y: 300 });
+    const rest = nativeMotions().at(-1);
+    expect(rest?.toValue).toBe(0);
+    expect(rest?.frames.length).toBeLessThanOrEqual(6);
   });
 });

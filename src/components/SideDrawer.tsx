@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Easing,
   Keyboard,
   PanResponder,
   Pressable,
@@ -10,6 +11,7 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
+import { drawerMotion, type Motion } from './drawerMotion';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -32,8 +34,9 @@ const SLOP = 5;
 // A swipe this long, or this fast (points per second), moves the drawer to its other place.
 const MIN_DISTANCE = 60;
 const MIN_VELOCITY = 500;
-// A stiff spring with no overshoot: it settles in about 0.3 s, as the web's transition does.
-const SPRING = { stiffness: 1000, damping: 500, mass: 3, overshootClamping: true } as const;
+const timing = ({ duration, curve }: Motion) => ({ duration, easing: Easing.bezier(...curve) });
+const ENTER = timing(drawerMotion.enter);
+const LEAVE = timing(drawerMotion.leave);
 
 /** Material's drawer: 360 wide, leaving at least the app bar's height of the screen beside it. */
 function drawerWidth(containerWidth: number): number {
@@ -49,7 +52,7 @@ interface Live {
 }
 
 /**
- * The drawer's motion: the springs to its two places and the swipe that drags it, one per
+ * The drawer's motion: the slides to its two places and the swipe that drags it, one per
  * drawer. It reads the drawer's latest props from `live`, which the drawer updates after each
  * render.
  */
@@ -59,20 +62,33 @@ function createMotion(
   onRest: (open: boolean) => void,
 ) {
   let live: Live | undefined;
-  // Where the panel rests or is heading, so a swipe and the prop it sets spring only once.
+  // Where the panel rests or is heading, so a swipe and the prop it sets move it only once.
   let heading: boolean | undefined;
+  // Where a drag left it; unknown while it moves on its own.
+  let at: number | undefined;
   // The touch under way: where it started, and whether it went up or down before sideways.
   let startX = 0;
   let failed = false;
 
-  const settle = (toOpen: boolean, velocity = 0) => {
+  const settle = (toOpen: boolean) => {
     heading = toOpen;
-    const toValue = toOpen ? 0 : (live?.width ?? 0);
-    Animated.spring(offset, { ...SPRING, toValue, velocity, useNativeDriver: true }).start(
+    const width = live?.width ?? 0;
+    const toValue = toOpen ? 0 : width;
+    const { duration, easing } = toOpen ? ENTER : LEAVE;
+    // Let go part of the way, it takes the time that is left of the whole way's.
+    const share = at === undefined || width === 0 ? 1 : Math.abs(at - toValue) / width;
+    at = undefined;
+    Animated.timing(offset, {
+      toValue,
+      duration: duration * share,
+      easing,
+      useNativeDriver: true,
+    }).start(
       // Where it rests, on this side too: the next drag starts from it, the scrim lets taps through.
       ({ finished }) => {
         if (!finished) return;
         offset.setValue(toValue);
+        at = toValue;
         onRest(toOpen);
       },
     );
@@ -101,7 +117,7 @@ function createMotion(
       // Towards the leading side opens the trailing drawer.
       if (far || fast) toOpen = (velocity === 0 ? g.dx : velocity) < 0;
     }
-    settle(toOpen, velocity);
+    settle(toOpen);
     if (toOpen !== open) (toOpen ? onOpen : onClose)();
   };
 
@@ -123,7 +139,8 @@ function createMotion(
       const from = heading ? 0 : width;
       // A drag that starts on the scrim moves the panel once the finger reaches its edge.
       const reach = Math.max(containerWidth - width - startX, 0);
-      offset.setValue(Math.min(Math.max(from + g.dx - reach, 0), width));
+      at = Math.min(Math.max(from + g.dx - reach, 0), width);
+      offset.setValue(at);
     },
     onPanResponderRelease: (_, g) => finish(g),
     onPanResponderTerminate: () => finish(null),
@@ -132,13 +149,18 @@ function createMotion(
 
   return {
     panHandlers,
-    /** Takes the drawer's props after a render: springs to a new place, waits beyond a new edge. */
+    /** Takes the drawer's props after a render: slides to a new place, waits beyond a new edge. */
     update(next: Live) {
       const resized = live !== undefined && live.width !== next.width;
       live = next;
-      if (heading === undefined) heading = next.open;
-      else if (next.open !== heading) settle(next.open);
-      else if (resized && !heading) offset.setValue(next.width);
+      if (heading === undefined) {
+        heading = next.open;
+        at = next.open ? 0 : next.width;
+      } else if (next.open !== heading) settle(next.open);
+      else if (resized && !heading) {
+        at = next.width;
+        offset.setValue(at);
+      }
     },
   };
 }
@@ -146,7 +168,7 @@ function createMotion(
 /**
  * The trailing drawer on devices, drawn with Animated and the responder system: it opens from the
  * menu button and by a swipe from the edge, and closes by a swipe or a tap on the scrim (the back
- * button is the frame's). While a finger drags it, it follows; let go, it springs to where the
+ * button is the frame's). While a finger drags it, it follows; let go, it slides on to where the
  * swipe's length or speed sends it.
  */
 export function SideDrawer({ open, onOpen, onClose, color, content, children }: SideDrawerProps) {

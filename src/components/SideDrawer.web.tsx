@@ -1,4 +1,6 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { cssTransition, drawerMotion } from './drawerMotion';
 import type { SideDrawerProps } from './SideDrawer';
 import { webOnly } from './webStyle';
 
@@ -6,7 +8,22 @@ export type { SideDrawerProps };
 
 // Material's drawer: 360 wide, leaving at least the app bar's height of the screen beside it.
 const WIDTH = 'min(calc(100% - 56px), 360px)';
-const SLIDE = 'transform 0.3s';
+const { enter, leave } = drawerMotion;
+
+let reducedMotion: MediaQueryList | undefined;
+const reducedMotionQuery = () => (reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)'));
+
+/** Whether the user asked for less motion; the drawer then moves at once. */
+function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      reducedMotionQuery().addEventListener('change', changed);
+      return () => reducedMotionQuery().removeEventListener('change', changed);
+    },
+    () => reducedMotionQuery().matches,
+    () => false,
+  );
+}
 
 /**
  * The trailing drawer on the web: it slides by a CSS transition, over a scrim that a click
@@ -15,14 +32,20 @@ const SLIDE = 'transform 0.3s';
  * once it has slid out. There is no swipe on the web.
  */
 export function SideDrawer({ open, onClose, color, content, children }: SideDrawerProps) {
+  const still = useReducedMotion() && styles.still;
   return (
     <View style={styles.container}>
-      <View style={[styles.content, styles.screenSlide]}>
+      <View style={[styles.content, styles.screen]}>
         <View aria-hidden={open} style={styles.content}>
           {children}
         </View>
         <View
-          style={[StyleSheet.absoluteFill, styles.scrim, open ? styles.scrimOn : styles.scrimOff]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.scrim,
+            open ? styles.scrimOn : styles.scrimOff,
+            still,
+          ]}
           aria-hidden={!open}
         >
           <button
@@ -39,6 +62,7 @@ export function SideDrawer({ open, onClose, color, content, children }: SideDraw
           styles.drawer,
           { backgroundColor: color },
           open ? styles.drawerOpen : styles.drawerClosed,
+          still,
         ]}
       >
         {content}
@@ -60,10 +84,19 @@ const styles = StyleSheet.create({
   // Clipped: the closed drawer must not widen the page, nor a swipe pan it into view.
   container: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
   content: { flex: 1 },
-  screenSlide: webOnly({ transition: SLIDE, transform: 'translateX(0)' }),
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)', ...webOnly({ transition: 'opacity 0.3s' }) },
-  scrimOn: { opacity: 1, pointerEvents: 'auto' },
-  scrimOff: { opacity: 0, pointerEvents: 'none' },
+  // Its own stacking context, so that nothing raised inside the screen rises above the drawer.
+  screen: webOnly({ transform: 'translateX(0)' }),
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  scrimOn: {
+    opacity: 1,
+    pointerEvents: 'auto',
+    ...webOnly({ transition: cssTransition('opacity', enter) }),
+  },
+  scrimOff: {
+    opacity: 0,
+    pointerEvents: 'none',
+    ...webOnly({ transition: cssTransition('opacity', leave) }),
+  },
   drawer: {
     position: 'absolute',
     zIndex: 1,
@@ -75,11 +108,13 @@ const styles = StyleSheet.create({
   drawerOpen: webOnly({
     transform: 'translateX(-100%)',
     visibility: 'visible',
-    transition: SLIDE,
+    transition: cssTransition('transform', enter),
   }),
   drawerClosed: webOnly({
     transform: 'translateX(0)',
     visibility: 'hidden',
-    transition: `${SLIDE}, visibility 0.3s`,
+    // Hidden only once it is out of sight.
+    transition: `${cssTransition('transform', leave)}, visibility ${leave.duration}ms`,
   }),
+  still: webOnly({ transition: 'none' }),
 });
