@@ -6,11 +6,16 @@ type Parts = typeof import('./onDemandScreens');
 
 let parts: Parts | undefined;
 let loading: Promise<Parts> | undefined;
+let arrive!: (loaded: Parts) => void;
+const arrival = new Promise<Parts>((resolve) => (arrive = resolve));
 
 /** Loads the on-demand parts once; after a failed load the next call tries again. */
 export function loadOnDemand(): Promise<Parts> {
   loading ??= import('./onDemandScreens').then(
-    (loaded) => (parts = loaded),
+    (loaded) => {
+      arrive(loaded);
+      return (parts = loaded);
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -49,4 +54,5 @@ export const onDemand: OnDemandLoader = {
   loaded: () => parts,
   load: loadOnDemand,
   preload: preloadOnDemand,
+  arrived: () => arrival,
 };

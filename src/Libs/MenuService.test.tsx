@@ -30,23 +30,27 @@ describe('side drawer', () => {
         !n.props.accessibilityViewIsModal,
     );
 
-  /** Whether the drawer panel lies inside the window (it waits off the trailing edge). */
-  const drawerOnScreen = () => {
-    let node = screen.getByText('Logout', { includeHiddenElements: true }).parent;
-    while (node) {
-      const style = StyleSheet.flatten(node.props.style) as
-        { width?: number; right?: number; transform?: { translateX?: number }[] } | undefined;
-      const shift = style?.transform?.find((t) => t.translateX !== undefined)?.translateX;
-      if (shift !== undefined && typeof style?.width === 'number') {
-        // It hangs from the trailing edge, or from the leading one.
-        const window = Dimensions.get('window').width;
-        const left = (style.right === 0 ? window - style.width : 0) + shift;
-        return left >= 0 && left + style.width <= window;
+  /**
+   * Whether a drawer panel lies inside the window (it waits off the trailing edge). Each screen on
+   * the stack has its own drawer, drawn once its code is in.
+   */
+  const drawerOnScreen = () =>
+    screen.getAllByText('Logout', { includeHiddenElements: true }).some((entry) => {
+      let node = entry.parent;
+      while (node) {
+        const style = StyleSheet.flatten(node.props.style) as
+          { width?: number; right?: number; transform?: { translateX?: number }[] } | undefined;
+        const shift = style?.transform?.find((t) => t.translateX !== undefined)?.translateX;
+        if (shift !== undefined && typeof style?.width === 'number') {
+          // It hangs from the trailing edge, or from the leading one.
+          const window = Dimensions.get('window').width;
+          const left = (style.right === 0 ? window - style.width : 0) + shift;
+          return left >= 0 && left + style.width <= window;
+        }
+        node = node.parent;
       }
-      node = node.parent;
-    }
-    throw new Error('no drawer panel around the entries');
-  };
+      throw new Error('no drawer panel around the entries');
+    });
 
   /** Signed in on the lists screen, with the drawer open. */
   const openDrawer = async () => {
@@ -72,13 +76,18 @@ describe('side drawer', () => {
     return fireEvent.press(buttons[buttons.length - 1]!);
   };
 
-  test('the drawer slides in only when the menu button is pressed', async () => {
+  test('the drawer slides in only when the menu button is pressed; drawn closed, it is out of reach', async () => {
     await renderApp(server.url, 'tok');
     const menu = await screen.findByLabelText('Open menu');
-    // Before its first opening the closed drawer holds nothing at all, hidden or not.
     await screen.findByText('vast emptyness');
-    expect(screen.queryByText('Logout', { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByLabelText('Menu', { includeHiddenElements: true })).toBeNull();
+    // Its code in, the closed drawer's content is drawn ahead of the first opening: off the
+    // screen, and hidden from the screen reader.
+    await waitFor(() =>
+      expect(screen.queryByText('Logout', { includeHiddenElements: true })).not.toBeNull(),
+    );
+    expect(drawerOnScreen()).toBe(false);
+    expect(screen.queryByText('Logout')).toBeNull();
+    expect(screen.queryByLabelText('Menu')).toBeNull();
     await fireEvent.press(menu);
     await waitFor(() => expect(drawerOnScreen()).toBe(true));
     expect(screen.getByText('Logout')).toHaveStyle({

@@ -1,5 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +22,7 @@ import {
   type MaterialIconName,
 } from './icons';
 import { useBackCloses } from '../platform/backCloses';
-import { useOnDemand } from './onDemandParts';
+import { OnDemandContext, useOnDemand } from './onDemandParts';
 import { SideDrawer } from './SideDrawer';
 
 interface ScreenFrameProps {
@@ -30,9 +38,20 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
-  // The drawer's content is drawn from its first opening on; the closed drawer holds nothing
-  // before that, so a signed-in start neither loads nor draws it.
+  // The drawer's content is drawn, hidden, once its code has come (the idle preload after the
+  // first screen fetches it), in a render that yields to any tap: the first opening then only
+  // slides it in. Until then the closed drawer holds nothing, so a start neither loads nor draws it.
   const [opened, setOpened] = useState(false);
+  const loader = useContext(OnDemandContext);
+  useEffect(() => {
+    let live = true;
+    void loader.arrived().then(() => {
+      if (live) startTransition(() => setOpened(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [loader]);
   const [screen, setScreen] = useState<ComponentRef<typeof View> | null>(null);
   // Its code comes with the first opening, unless it came earlier; each opening retries a failure.
   const parts = useOnDemand({ wanted: opened, retry: open });

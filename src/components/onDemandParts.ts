@@ -30,6 +30,8 @@ export interface OnDemandLoader {
   load(): Promise<OnDemandParts>;
   /** Fetches the parts while the page is idle. */
   preload(): void;
+  /** The parts once they are loaded (by the idle preload or a first use); it starts no load. */
+  arrived(): Promise<OnDemandParts>;
 }
 
 // Without a loader above it a part never arrives: the messenger then shows its plain bar.
@@ -37,6 +39,7 @@ const NONE: OnDemandLoader = {
   loaded: () => undefined,
   load: () => Promise.reject(new Error('no on-demand loader provided')),
   preload: () => undefined,
+  arrived: () => new Promise<never>(() => undefined),
 };
 
 export const OnDemandContext = createContext<OnDemandLoader>(NONE);
