@@ -29,7 +29,11 @@ test.describe('source maps', () => {
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-encoding')).toBe('br');
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
-      const map = new AnyMap(await answer.text());
+      const text = await answer.text();
+      // One plain map: Lighthouse and other tools refuse an indexed one (made of sections).
+      const raw = JSON.parse(text) as { sources?: unknown; mappings?: unknown };
+      expect(Array.isArray(raw.sources) && typeof raw.mappings === 'string', name).toBe(true);
+      const map = new AnyMap(text);
 
       // Every mapping that starts a text in the served code must land where that text is
       // written in the file on disk: a map a line or a column off (as the compile hint in front
