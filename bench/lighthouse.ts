@@ -57,13 +57,18 @@ function itemLines(details: Details | undefined, limit = 10): string[] {
     return details.items.flatMap((d) => itemLines(d as Details, limit)).slice(0, limit);
   if (details.type !== 'table' && details.type !== 'opportunity') return [];
   const items = details.items as Record<string, unknown>[];
-  const lines = items.slice(0, limit).map((item) =>
+  const line = (item: Record<string, unknown>) =>
     Object.entries(item)
       .map(([k, v]) => [k, cell(v)] as const)
       .filter(([, v]) => v !== null)
       .map(([k, v]) => `${k}=${v}`)
-      .join(' '),
-  );
+      .join(' ');
+  // Sub-items: a script's sources (from its map), a map's errors.
+  const subItems = (item: Record<string, unknown>) =>
+    ((item.subItems as { items?: Record<string, unknown>[] } | undefined)?.items ?? [])
+      .slice(0, limit)
+      .map((sub) => `  ${line(sub)}`);
+  const lines = items.slice(0, limit).flatMap((item) => [line(item), ...subItems(item)]);
   if (items.length > limit) lines.push(`… ${items.length - limit} more`);
   return lines;
 }
