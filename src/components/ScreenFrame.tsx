@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import {
+  memo,
   startTransition,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -57,11 +59,13 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
   const parts = useOnDemand({ wanted: opened, retry: open });
   // Until the panel is drawn the focus stays on the menu button, which stays reachable.
   const panelShown = open && parts !== undefined;
-  const openDrawer = () => {
+  const canGoBack = navigation.canGoBack();
+  // Stable, so that opening and closing the drawer does not draw the screen beside it again.
+  const openDrawer = useCallback(() => {
     setOpened(true);
     setOpen(true);
-  };
-  const close = () => setOpen(false);
+  }, []);
+  const close = useCallback(() => setOpen(false), []);
   // The back button (the browser's Back on the web) closes the drawer before it leaves the screen.
   useBackCloses(open, close);
 
@@ -85,25 +89,39 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
         style={[styles.fill, { backgroundColor: theme.screenBackgroundColor }]}
         aria-hidden={panelShown}
       >
-        <AppBar
-          title={title}
-          onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-          onMenu={openDrawer}
-        />
-        <View style={styles.body} role="main">
+        <FrameScreen title={title} canGoBack={canGoBack} onMenu={openDrawer} fab={fab}>
           {children}
-        </View>
-        {fab && (
-          <FloatingButton
-            icon={materialIcon(fab.icon)}
-            tooltip={fab.tooltip}
-            onPress={fab.onPress}
-          />
-        )}
+        </FrameScreen>
       </View>
     </SideDrawer>
   );
 }
+
+/** What the frame draws beside the drawer: it is not drawn again when the drawer opens or closes. */
+const FrameScreen = memo(function FrameScreen({
+  title,
+  canGoBack,
+  onMenu,
+  fab,
+  children,
+}: Omit<ScreenFrameProps, 'drawer'> & { canGoBack: boolean; onMenu(): void }) {
+  const navigation = useNavigation();
+  return (
+    <>
+      <AppBar
+        title={title}
+        onBack={canGoBack ? () => navigation.goBack() : undefined}
+        onMenu={onMenu}
+      />
+      <View style={styles.body} role="main">
+        {children}
+      </View>
+      {fab && (
+        <FloatingButton icon={materialIcon(fab.icon)} tooltip={fab.tooltip} onPress={fab.onPress} />
+      )}
+    </>
+  );
+});
 
 /**
  * The app bar as Material (2018) draws it: 56 high below the status bar, elevation 4, the title
