@@ -48,8 +48,7 @@ export class Heap {
   private readonly e: { type: number; name: number; to: number };
   /** Where each node's edges begin, in edge fields. */
   private readonly firstEdge: Uint32Array;
-  private retainers?: { first: Uint32Array; from: Uint32Array; edge: Uint32Array };
-  private distance?: Int32Array;
+  private tree?: { parent: Int32Array; via: Int32Array; order: Uint32Array; reached: number };
 
   constructor(json: string) {
     const s = JSON.parse(json) as SnapshotJson;
@@ -141,30 +140,39 @@ export class Heap {
   }
 
   /**
-   * How node `n` is held: the strong edges from it back to the root, each step through the
-   * retainer nearest the root (as the retainers view of Chromium's developer tools shows first).
-   * Empty when the root does not reach it.
+   * How node `n` is held: the strong edges from it back to the root along a shortest path (the
+   * one Chromium's developer tools show first). Empty when the root does not reach it.
    */
   chain(n: number): { node: number; edge: string }[] {
-    const { first, from, edge } = this.retainerIndex();
-    const distance = this.distances();
+    const { parent, via } = this.spanning();
     const steps: { node: number; edge: string }[] = [];
-    let at = n;
-    while (distance[at]! > 0) {
-      let best = -1;
-      let via = -1;
-      for (let r = first[at]!; r < first[at + 1]!; r++) {
-        const d = distance[from[r]!]!;
-        if (d >= 0 && d < distance[at]! && (best < 0 || d < distance[best]!)) {
-          best = from[r]!;
-          via = edge[r]!;
-        }
-      }
-      if (best < 0) break;
-      steps.push({ node: best, edge: this.edgeAt(via).name });
-      at = best;
+    for (let at = n; at !== 0 && parent[at]! >= 0; at = parent[at]!) {
+      steps.push({ node: parent[at]!, edge: this.edgeAt(via[at]!).name });
     }
     return steps;
+  }
+
+  /**
+   * For each node whose id is in `anchors`: the nodes of `types` whose path to the root (as
+   * `chain` gives it) reaches it before any other of them, counted and summed by self size.
+   */
+  beneath(anchors: Set<number>, types: Set<string>): Map<number, { count: number; size: number }> {
+    const { order, reached, parent } = this.spanning();
+    const nearest = new Int32Array(this.count).fill(-1);
+    const found = new Map<number, { count: number; size: number }>();
+    // Breadth first: a node's parent is settled before it.
+    for (let k = 1; k < reached; k++) {
+      const n = order[k]!;
+      const p = parent[n]!;
+      nearest[n] = anchors.has(this.id(p)) ? p : nearest[p]!;
+      if (nearest[n]! < 0 || !types.has(this.type(n))) continue;
+      const id = this.id(nearest[n]!);
+      const sum = found.get(id) ?? { count: 0, size: 0 };
+      sum.count += 1;
+      sum.size += this.selfSize(n);
+      found.set(id, sum);
+    }
+    return found;
   }
 
   /** A chain for reading: `node ← edge ← retainer ← ...`, the root's synthetic nodes left out. */
@@ -181,61 +189,34 @@ export class Heap {
     return nameKey(this.type(n), this.name(n));
   }
 
-  private retainerIndex() {
-    if (this.retainers) return this.retainers;
-    const counts = new Uint32Array(this.count + 1);
-    for (let n = 0; n < this.count; n++) {
-      for (let i = this.firstEdge[n]!; i < this.firstEdge[n + 1]!; i += this.edgeWidth) {
-        if (!this.strong(i)) continue;
-        counts[this.edges[i + this.e.to]! / this.nodeWidth + 1]!++;
-      }
-    }
-    const first = new Uint32Array(this.count + 1);
-    for (let n = 0; n < this.count; n++) first[n + 1] = first[n]! + counts[n + 1]!;
-    const fill = first.slice(0, this.count);
-    const from = new Uint32Array(first[this.count]!);
-    const edge = new Uint32Array(first[this.count]!);
-    for (let n = 0; n < this.count; n++) {
-      for (let i = this.firstEdge[n]!; i < this.firstEdge[n + 1]!; i += this.edgeWidth) {
-        if (!this.strong(i)) continue;
-        const to = this.edges[i + this.e.to]! / this.nodeWidth;
-        from[fill[to]!] = n;
-        edge[fill[to]!] = i;
-        fill[to]!++;
-      }
-    }
-    this.retainers = { first, from, edge };
-    return this.retainers;
-  }
-
   /** Edges that keep what they reach alive (weak ones do not; shortcuts only repeat a path). */
   private strong(i: number): boolean {
     const type = this.edgeTypes[this.edges[i + this.e.type]!];
     return type !== 'weak' && type !== 'shortcut';
   }
 
-  /** Steps from the root (node 0) over strong edges; -1 where the root does not reach. */
-  private distances(): Int32Array {
-    if (this.distance) return this.distance;
-    const distance = new Int32Array(this.count).fill(-1);
-    const queue = new Uint32Array(this.count);
-    let head = 0;
-    let tail = 0;
-    distance[0] = 0;
-    queue[tail++] = 0;
-    while (head < tail) {
-      const n = queue[head++]!;
+  /** A breadth-first tree over strong edges from the root (node 0): each node's parent and edge. */
+  private spanning() {
+    if (this.tree) return this.tree;
+    const parent = new Int32Array(this.count).fill(-1);
+    const via = new Int32Array(this.count).fill(-1);
+    const order = new Uint32Array(this.count);
+    let reached = 1;
+    parent[0] = 0;
+    for (let head = 0; head < reached; head++) {
+      const n = order[head]!;
       for (let i = this.firstEdge[n]!; i < this.firstEdge[n + 1]!; i += this.edgeWidth) {
         if (!this.strong(i)) continue;
         const to = this.edges[i + this.e.to]! / this.nodeWidth;
-        if (distance[to]! < 0) {
-          distance[to] = distance[n]! + 1;
-          queue[tail++] = to;
+        if (parent[to]! < 0) {
+          parent[to] = n;
+          via[to] = i;
+          order[reached++] = to;
         }
       }
     }
-    this.distance = distance;
-    return distance;
+    this.tree = { parent, via, order, reached };
+    return this.tree;
   }
 }
 
@@ -252,8 +233,8 @@ export interface Difference {
   grown: { name: string; size: number; count: number }[];
   grownElse: { name: string; size: number; count: number }[];
   /**
-   * Where the new JS nodes hang off what the first snapshot held, largest first: the old node
-   * and its edge, and how that node is held.
+   * Where new JS nodes hang off what the first snapshot held, by how much more hangs there,
+   * largest first: the old node and its edge, and how that node is held.
    */
   held: { count: number; size: number; at: string; path: string }[];
 }
@@ -286,29 +267,38 @@ export function compare(before: Heap, after: Heap): Difference {
     'sliced string',
   ]);
   const grown = all.filter((g) => js.has(g.type));
-  // What a navigation leaves behind gathers under something that was there before: group the
-  // new JS nodes by the first node on their way to the root that the first snapshot held.
+  // What a navigation leaves behind gathers under something that was there before: find the
+  // first node the first snapshot held on each new JS node's way to the root, then how much
+  // more hangs beneath each such node than before. State drawn again replaces what it held, so
+  // its new nodes hang there too but add nothing.
   const old = new Set<number>();
   for (let n = 0; n < before.count; n++) old.add(before.id(n));
-  const hangs = new Map<number, { count: number; size: number; at: string; path: string }>();
+  const anchors = new Map<number, { at: string; path: string }>();
   for (let n = 0; n < after.count; n++) {
     if (old.has(after.id(n)) || !js.has(after.type(n))) continue;
     const steps = after.chain(n);
     const k = steps.findIndex((s) => old.has(after.id(s.node)));
     if (k < 0) continue;
     const anchor = steps[k]!.node;
-    const hang = hangs.get(anchor) ?? {
-      count: 0,
-      size: 0,
+    if (anchors.has(after.id(anchor))) continue;
+    anchors.set(after.id(anchor), {
       // Indices differ from node to node; the edge's kind is what they share.
       at: `${steps[k]!.edge.replace(/^\[\d+\]$/, '[n]')} of ${after.label(anchor)}`,
       path: after.describe(anchor, steps.slice(k + 1)),
-    };
-    hang.count += 1;
-    hang.size += after.selfSize(n);
-    hangs.set(anchor, hang);
+    });
   }
-  const held = [...hangs.values()].sort((x, y) => y.size - x.size).slice(0, 5);
+  const ids = new Set(anchors.keys());
+  const was = before.beneath(ids, js);
+  const is = after.beneath(ids, js);
+  const held = [...anchors]
+    .map(([id, where]) => ({
+      count: (is.get(id)?.count ?? 0) - (was.get(id)?.count ?? 0),
+      size: (is.get(id)?.size ?? 0) - (was.get(id)?.size ?? 0),
+      ...where,
+    }))
+    .filter((h) => h.size > 0)
+    .sort((x, y) => y.size - x.size)
+    .slice(0, 5);
   const strip = ({ name, size, count }: (typeof all)[number]) => ({ name, size, count });
   return {
     growth,

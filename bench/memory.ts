@@ -132,7 +132,8 @@ export async function memoryFigures(
       log(
         `  grew most: ${run.grown.map((g) => `${g.name} ${kb(g.size)} (${g.count})`).join(', ')}`,
       );
-      for (const h of run.held) log(`  ${h.count} new (${kb(h.size)}) under ${h.at}: ${h.path}`);
+      for (const h of run.held)
+        log(`  +${kb(h.size)} (${h.count} nodes) beneath ${h.at}: ${h.path}`);
     }
   }
   log(`memory: ${((Date.now() - started) / 1000).toFixed(0)} s for ${rounds} rounds of both`);
