@@ -1,18 +1,51 @@
 // The page's first script, which the web build inlines into index.html: it reads the stored
 // session and, for a start at the home screen, sends that screen's list request while the
 // bundle is still loading. The app takes both over (startEarly), so nothing is read or sent twice.
+// It also runs the app's bundle, which the page only preloads: see runEntry.
 import { BASE_HEADERS, bearer, requestInit, TOKEN_KEY } from './Libs/requests';
 import { defaultApiUrl } from './platform/apiUrl.web';
 import { handOver, type PageStart } from './platform/pageStart.web';
 import { createSecureStore } from './platform/secureStore.web';
 import { startsAtHome } from './platform/startRoute.web';
 
+/** The app's entry bundle and the sign-in screen's logo, named by the build. */
+declare const PAGE_ENTRY_SCRIPT: string;
+declare const PAGE_SIGN_IN_LOGO: string;
+
 const ignore = () => undefined;
 // Statuses whose answers have no body, which a Response cannot be made with.
 const NO_BODY = new Set([204, 205, 304]);
+// How long the bundle waits for the start below once the page is parsed; a read or an answer
+// that takes longer (a stuck database, a slow network) no longer holds the app back.
+const START_WAIT_MS = 100;
+
+/**
+ * Runs the bundle once `started` is done (or has failed): the session read and the list answer
+ * it leads to. The bundle's first task is long (its modules' evaluation); a read that ends
+ * during it waits for its end, and so does the list request, and the app then draws its first
+ * screen without the session and again with it. A bundle from the cache (a repeat visit, the
+ * service worker) is in before the read is done.
+ */
+function runEntry(started: Promise<unknown>): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    const script = document.createElement('script');
+    script.src = PAGE_ENTRY_SCRIPT;
+    document.body.append(script);
+  };
+  const parsed = () => {
+    started.then(run, run);
+    setTimeout(run, START_WAIT_MS);
+  };
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', parsed, { once: true });
+  else parsed();
+}
 
 /** Sends the list request and reads its answer whole, so the app reads it without waiting. */
-async function sendLists(token: string | null): Promise<Response | null> {
+async function sendLists(start: PageStart, token: string | null): Promise<Response | null> {
   if (!startsAtHome() || token === null) return null;
   const sent = await fetch(
     start.listsUrl,
@@ -27,15 +60,44 @@ async function sendLists(token: string | null): Promise<Response | null> {
   });
 }
 
-const session = createSecureStore().read(TOKEN_KEY);
-const start: PageStart = {
-  session,
-  lists: session.then(sendLists),
-  listsUrl: `${defaultApiUrl()}/lists`,
-};
-session.then((token) => {
-  start.read = { token };
-}, ignore);
-// The app handles both; until it takes them over, a failure is nobody's.
-start.lists.catch(ignore);
-handOver(start);
+/**
+ * Without a session a start shows sign-in, whose largest paint is the logo (the register form's
+ * start builds sign-in beneath it): asked for now, it does not wait for the bundle to find it.
+ * A signed-in start fetches nothing more.
+ */
+function revealLogo(token: string | null): void {
+  if (token !== null) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = PAGE_SIGN_IN_LOGO;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
+function begin(): PageStart {
+  const session = createSecureStore().read(TOKEN_KEY);
+  session.then(revealLogo, ignore);
+  const start: PageStart = {
+    session,
+    lists: session.then((token) => sendLists(start, token)),
+    listsUrl: `${defaultApiUrl()}/lists`,
+  };
+  session.then((token) => {
+    start.read = { token };
+  }, ignore);
+  // The app handles both; until it takes them over, a failure is nobody's.
+  start.lists.catch(ignore);
+  handOver(start);
+  return start;
+}
+
+let started: Promise<unknown> = Promise.resolve();
+try {
+  // The bundle waits for the list answer too (it is whole in memory by then), so the home
+  // screen's first build can show the rows.
+  started = begin().lists;
+} finally {
+  // Whatever happened above, the app starts (reading the session itself if none was handed over).
+  runEntry(started);
+}
