@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -5,6 +6,19 @@ import { generateSW } from 'workbox-build';
 // The content-hashed names of the export ("index-<md5>.js", "Face.<md5>.woff2"): the name is
 // the revision, so the worker fetches them without a cache-busting revision of its own.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+// The interface's requests go to the network without the worker (the browser's static routing):
+// it is not started, nor woken after idling, for them, and answers nothing for them anyway.
+// A browser without static routing sends them through the worker, which lets them through.
+const INTERFACE_ROUTE = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  event.waitUntil(
+    event
+      .addRoutes({ condition: { urlPattern: new URLPattern({ pathname: '/api{/*}?' }) }, source: 'network' })
+      .catch(() => undefined),
+  );
+});
+`;
 
 /**
  * Writes `sw.js` into a finished web build: a service worker that keeps the app's shell (the
@@ -42,6 +56,8 @@ export async function writeServiceWorker(
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  const worker = path.join(outputDir, 'sw.js');
+  fs.writeFileSync(worker, INTERFACE_ROUTE + fs.readFileSync(worker, 'utf8'));
   return { count, size };
 }
 
