@@ -3,6 +3,7 @@ import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
 import { loadListsScreen } from '../navigation/linking';
+import { sendEntriesAhead } from './entriesAhead';
 import { ListScreen, useListScreen, useRowCallback } from './listScreen';
 import { formatDateTime, parseIsoDateTime } from '../Classes/dates';
 
@@ -30,11 +31,10 @@ export function useAllListsViewState() {
   function openList(list: ShoppingList): void {
     // The lists are fetched again while the list is open, not when coming back.
     // The route carries the id as text and the name for its title; a list without an id has
-    // none to load, as before.
-    void navigator.navigate('/single-list', {
-      id: list.id === null ? '' : String(list.id),
-      listname: list.listname ?? '',
-    });
+    // none to load, as before. Its entries are asked for first, in the tap.
+    const id = list.id === null ? '' : String(list.id);
+    sendEntriesAhead(id);
+    void navigator.navigate('/single-list', { id, listname: list.listname ?? '' });
     refreshBehind();
   }
 

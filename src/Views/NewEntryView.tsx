@@ -11,6 +11,7 @@ import {
 import { useMessenger } from '../components/messenger';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { useNavigator, useRouteArg } from '../navigation/navigator';
+import { sendEntriesAhead } from './entriesAhead';
 import { checkName } from './rules';
 
 export const validateName = checkName;
@@ -51,8 +52,13 @@ export function useNewEntryViewState() {
       amount,
       form.values.name,
     );
-    if (isSessionEnded(answer)) navigator.resetTo('/login');
-    else navigator.goBack(true);
+    if (isSessionEnded(answer)) {
+      navigator.resetTo('/login');
+      return;
+    }
+    // The list reloads once the form has closed; its request leaves now, not after that render.
+    if (shoppingList !== undefined && navigator.isOnStack()) sendEntriesAhead(shoppingList.id);
+    navigator.goBack(true);
   }
 
   return { shoppingList, form, validateName, validatorAmount, _validateInputs };

@@ -50,6 +50,29 @@ describe('single-list screen', () => {
     expect(entryLoads()).toBe(1);
   });
 
+  // Each opening and each Save sends for the entries before the list is drawn; none may be
+  // left over for a later load to show instead of what the server holds then.
+  test('opened again, and reloaded after a Save and a delete: what the server holds each time', async () => {
+    await openWeekly();
+    await waitFor(() => expect(rowNames()).toEqual(['Milk', 'Bread']));
+    await fireEvent.press(screen.getByLabelText('Back'));
+    fake.entries.push({ id: 9, shopping_list_id: 7, entryname: 'Eggs', amount: 6 });
+    await fireEvent.press(await screen.findByText('Weekly'));
+    await waitFor(() => expect(rowNames()).toEqual(['Milk', 'Bread', 'Eggs']));
+    expect(entryLoads()).toBe(2);
+
+    await fireEvent.press(screen.getByLabelText('add new entry to this list'));
+    await fireEvent.changeText(await screen.findByLabelText('Entryname'), 'Tea');
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(rowNames()).toEqual(['Milk', 'Bread', 'Eggs', 'Tea']));
+    expect(entryLoads()).toBe(3);
+    fake.entries = fake.entries.filter((e) => e.entryname !== 'Milk');
+    await fireEvent.press(screen.getByLabelText('Delete Bread'));
+    await waitFor(() => expect(rowNames()).toEqual(['Eggs', 'Tea']));
+    await settle();
+    expect(entryLoads()).toBe(4);
+  });
+
   test('tapping an entry does nothing', async () => {
     await openWeekly();
     await fireEvent.press(await screen.findByText('Milk'));

@@ -3,13 +3,14 @@ import type { ShoppingEntry } from '../Classes/ShoppingEntry';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
 import { useRouteArg } from '../navigation/navigator';
+import { loadEntries } from './entriesAhead';
 import { ListScreen, useListScreen, useRowCallback } from './listScreen';
 
 /** One list's entries: the list comes from the route, the entries from a load per refresh. */
 export function useSingleListViewState() {
   const shoppingList = useRouteArg();
   const screen = useListScreen(
-    shoppingList === undefined ? null : () => ApiService.fetchShoppingEntries(shoppingList.id),
+    shoppingList === undefined ? null : () => loadEntries(shoppingList.id),
     shoppingList?.id,
   );
   const { navigator } = screen;
