@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, withAlpha, type AppTheme } from '../Libs/ThemeService';
 import { fontFace } from '../platform/fonts';
 import {
+  glyph,
   iconButtonFrame,
   iconButtonHitSlop,
-  IconButtonReach,
+  iconButtonReach,
   type MaterialIconName,
 } from './icons';
 
@@ -39,9 +39,7 @@ export const ListRow = memo(function ListRow({
   const themed = themedStyles(theme);
   const texts = (
     <>
-      <View style={styles.leading}>
-        <MaterialIcons aria-hidden name={icon} size={24} color={theme.primaryColor} />
-      </View>
+      {glyph(icon, themed.leading)}
       <View style={styles.texts}>
         <Text style={themed.title} numberOfLines={1}>
           {title}
@@ -75,8 +73,8 @@ export const ListRow = memo(function ListRow({
         role="button"
         aria-label={`Delete ${title}`}
       >
-        <MaterialIcons aria-hidden name="delete" size={24} color={theme.indicatorColor} />
-        <IconButtonReach />
+        {glyph('delete', themed.deleteGlyph)}
+        {iconButtonReach}
       </Pressable>
     </View>
   );
@@ -89,6 +87,9 @@ function createThemedStyles(theme: AppTheme) {
     // The usual title style of a row, at size 20 in the medium face.
     title: { ...theme.textTheme.subtitle1, fontSize: 20, fontFamily: fontFace('Ubuntu', '500') },
     subtitle: theme.textTheme.subtitle2,
+    // The leading glyph in its 40 wide place, 16 before the texts.
+    leading: { fontSize: 24, color: theme.primaryColor, width: 40, marginRight: 16 },
+    deleteGlyph: { fontSize: 24, color: theme.indicatorColor },
     pressedRow: { backgroundColor: withAlpha(theme.material.colors.text, 0.2) },
     pressedDelete: { backgroundColor: withAlpha(theme.indicatorColor, 0.32) },
   });
@@ -116,6 +117,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 16,
   },
-  leading: { width: 40, marginRight: 16 },
   texts: { flex: 1, justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { MaterialIconsGlyphs } from '../platform/icons/glyphs';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 type IconComponent = (props: { size: number; color: string }) => React.JSX.Element;
@@ -18,6 +19,25 @@ export function materialIcon(name: MaterialIconName): IconComponent {
     made.set(name, icon);
   }
   return icon;
+}
+
+const glyphFace = StyleSheet.create({
+  face: { fontFamily: 'MaterialIconsSubset', fontWeight: 'normal', fontStyle: 'normal' },
+}).face;
+
+/**
+ * A Material Icons glyph as an element, hidden from screen readers; `style` gives its size
+ * (`fontSize`) and colour. On the web it is the glyph itself in a text of the icon font (the
+ * page's font rule brings it): the icon component draws that same text inside a component of
+ * its own, and a list draws two glyphs a row. Devices keep the component, which loads the font.
+ */
+export function glyph(name: MaterialIconName, style: StyleProp<TextStyle>): ReactElement {
+  if (Platform.OS !== 'web') return <MaterialIcons aria-hidden name={name} style={style} />;
+  return (
+    <Text aria-hidden selectable={false} style={[style, glyphFace]}>
+      {String.fromCodePoint(MaterialIconsGlyphs[name])}
+    </Text>
+  );
 }
 
 /**
@@ -46,5 +66,8 @@ const reach = StyleSheet.create({
 
 /** Inside an icon button on the web: an undrawn box over the 6 around it, whose taps are its. */
 export function IconButtonReach() {
-  return Platform.OS === 'web' ? <View style={reach} aria-hidden /> : null;
+  return iconButtonReach;
 }
+
+/** The same box as an element, for a button drawn many times (a list's rows). */
+export const iconButtonReach = Platform.OS === 'web' ? <View style={reach} aria-hidden /> : null;
