@@ -8,6 +8,7 @@ import type { Result } from 'lighthouse';
 import type { Browser, Page } from 'puppeteer-core';
 
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { packageOf } from './packageOf';
 import { ENTRY_PREFIX, markFrames, median, TAPPED, type seedServer, type Shows } from './harness';
 
 type Server = Awaited<ReturnType<typeof seedServer>>;
@@ -107,6 +108,43 @@ function shortfalls(lhr: Result): string[] {
   return lines;
 }
 
+interface TreemapNode {
+  name: string;
+  resourceBytes: number;
+  unusedBytes?: number;
+  children?: TreemapNode[];
+}
+
+/**
+ * The entry bundle's bytes that did not run, by package, from Lighthouse's coverage mapped
+ * through the bundle's source map (raw bytes, before compression).
+ */
+export function unusedByPackage(lhr: Result): string {
+  const details = lhr.audits['script-treemap-data']?.details as
+    { nodes?: TreemapNode[] } | undefined;
+  const entry = details?.nodes?.find((n) => /\/index-[0-9a-f]+\.js$/.test(n.name));
+  if (!entry) return 'no treemap of the entry';
+  const totals = new Map<string, { bytes: number; unused: number }>();
+  // Lighthouse joins the path's single-child folders into one node: the names make the path.
+  const walk = (node: TreemapNode, at: string) => {
+    const here = at ? `${at}/${node.name}` : node.name;
+    if (node.children?.length) for (const child of node.children) walk(child, here);
+    else {
+      const total = totals.get(packageOf(here)) ?? { bytes: 0, unused: 0 };
+      total.bytes += node.resourceBytes;
+      total.unused += node.unusedBytes ?? 0;
+      totals.set(packageOf(here), total);
+    }
+  };
+  for (const child of entry.children ?? []) walk(child, '');
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  return `unused ${kb(entry.unusedBytes ?? 0)} of ${kb(entry.resourceBytes)}: ${[...totals]
+    .filter(([, t]) => t.unused >= 512)
+    .sort((a, b) => b[1].unused - a[1].unused)
+    .map(([name, t]) => `${name} ${kb(t.unused)} of ${kb(t.bytes)}`)
+    .join(', ')}`;
+}
+
 async function until(page: Page, shows: Shows): Promise<void> {
   await page.waitForFunction(
     (c: Shows) => (window as unknown as { __holds(c: Shows): boolean }).__holds(c),
@@ -184,6 +222,8 @@ export async function lighthouseFigures(
       await flow.navigate(url);
       const lhr = (await flow.createFlowResult()).steps[0]!.lhr;
       navs[key]!.push(scoresOf(lhr));
+      if (key !== 'plain' && navs[key]!.length === 1)
+        log(`lighthouse ${key}: entry bundle ${unusedByPackage(lhr)}`);
       // Weightless, so no score shows it: whether the bundles' maps load and fit.
       if (key !== 'plain') {
         const maps = lhr.audits['valid-source-maps'];
