@@ -4,12 +4,12 @@
 // paths that retain it. The plain app page does the same navigations as the baseline.
 import type { CDPSession, Page } from '@playwright/test';
 
-import { ENTRY_PREFIX, TAPPED, median, type Bench, type Shows } from './harness';
+import { ENTRY_PREFIX, LIST_PREFIX, TAPPED, median, type Bench, type Shows } from './harness';
 import { categories, compare, Heap, type Category, type Difference } from './heapSnapshot';
 import type { Side } from './taps';
 
 const firstEntry = `${ENTRY_PREFIX}00001`;
-const WARM_UP = 5;
+const WARM_UP = 20;
 const SETTLE_MS = 2000;
 
 /** A heap snapshot of the page's isolate, after a full collection. */
@@ -29,7 +29,18 @@ export async function takeSnapshot(cdp: CDPSession): Promise<Heap> {
 
 /** What one round found, and how long it took. */
 export interface MemoryRun extends Difference {
+  /** The list rows in the document at each snapshot: a list drawing more rows holds more. */
+  rows: [number, number];
   ms: number;
+}
+
+function listRows(page: Page): Promise<number> {
+  return page.evaluate((prefix) => {
+    let n = 0;
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walk.nextNode()) if ((walk.currentNode as Text).data.startsWith(prefix)) n++;
+    return n;
+  }, LIST_PREFIX);
 }
 
 async function until(page: Page, shows: Shows, what: string): Promise<void> {
@@ -92,11 +103,13 @@ export async function memoryRound(
     await until(page, lists, 'the lists after Back');
     for (let i = 1; i < WARM_UP; i++) await navigate(i);
     await page.waitForTimeout(SETTLE_MS);
+    const rowsBefore = await listRows(page);
     const before = await takeSnapshot(cdp);
     for (let i = 1; i <= navigations; i++) await navigate(i);
     await page.waitForTimeout(SETTLE_MS);
+    const rowsAfter = await listRows(page);
     const after = await takeSnapshot(cdp);
-    return { ...compare(before, after), ms: Date.now() - start };
+    return { ...compare(before, after), rows: [rowsBefore, rowsAfter], ms: Date.now() - start };
   } finally {
     await context.close();
   }
@@ -125,7 +138,7 @@ export async function memoryFigures(
       const run = await memoryRound(bench, side, navigations);
       runs[side].push(run);
       log(
-        `memory ${i + 1}/${rounds} ${side} (${(run.ms / 1000).toFixed(0)} s): ${categories
+        `memory ${i + 1}/${rounds} ${side} (${(run.ms / 1000).toFixed(0)} s, list rows ${run.rows.join(' → ')}): ${categories
           .map(([c]) => `${c} ${kb(run.growth.get(c)!)}`)
           .join(', ')}`,
       );
