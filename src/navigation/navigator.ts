@@ -61,6 +61,11 @@ export interface Navigator {
   isOnStack(): boolean;
 }
 
+// Every opener waiting for its route, by the name it gave the route. A route closed by its own
+// goBack settles its opener at once, so what the opener does then (a message, a reload) is drawn
+// in the render that closes the route, not in one after it.
+const closing = new Map<string, (value: Closing) => void>();
+
 export function useNavigator(): Navigator {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const route = useRoute<RouteProp<AppParamList>>();
@@ -95,7 +100,15 @@ export function useNavigator(): Navigator {
     return {
       navigate(target, ...[arg]) {
         const opener = `${route.key}${name}${count.current++}`;
-        const result = new Promise<Closing>((resolve) => opened.current.set(opener, resolve));
+        const result = new Promise<Closing>((resolve) => {
+          const settle = (value: Closing) => {
+            opened.current.delete(opener);
+            closing.delete(opener);
+            resolve(value);
+          };
+          opened.current.set(opener, settle);
+          closing.set(opener, settle);
+        });
         navigation.dispatch(StackActions.push(target, { ...arg, opener }));
         return result;
       },
@@ -127,6 +140,7 @@ export function useNavigator(): Navigator {
           });
         }
         navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+        if (opener !== undefined) closing.get(opener)?.(value);
       },
       resetTo(target) {
         if (!isOnStack()) return;
