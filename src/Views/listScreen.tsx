@@ -350,34 +350,48 @@ function ListBody<T extends { id: number | bigint | null }>({
   );
 }
 
-/** A list screen: app bar, drawer, add button, and a body for each state of the load. */
-export function ListScreen<T extends { id: number | bigint | null }>({
-  title,
-  fab,
-  outcome,
-  leaving,
-  empty,
-  rowsId,
-  renderRow,
-  pull,
-}: ListScreenProps<T>) {
-  let body;
-  const listBody = { empty, rowsId, renderRow, pull };
-  if (leaving) {
-    body = <Progress />;
-  } else if (outcome.data !== undefined) {
-    body = <ListBody rows={outcome.data} {...listBody} />;
-  } else if (outcome.error !== undefined) {
-    body = isSessionEnded(outcome.error) ? <Progress /> : <ListBody rows={null} {...listBody} />;
-  } else {
-    body = <Progress />;
-  }
+type BodyProps = Omit<ListScreenProps<Keyed>, 'title' | 'fab'>;
 
-  return (
-    <ScreenFrame title={title} drawer={MenuService.getDrawer()} fab={{ icon: 'add', ...fab }}>
-      {body}
-    </ScreenFrame>
+// What the body shows, read by the body alone: a load, a refresh or a pull draws the body, not
+// the frame around it (the app bar, the drawer and the add button).
+const BodyState = createContext<BodyProps | null>(null);
+
+/** The body for each state of the load. */
+function Body() {
+  const state = useContext(BodyState);
+  if (state === null) return null;
+  const { outcome, leaving, ...listBody } = state;
+  if (leaving) return <Progress />;
+  if (outcome.data !== undefined) return <ListBody rows={outcome.data} {...listBody} />;
+  if (outcome.error !== undefined) {
+    return isSessionEnded(outcome.error) ? <Progress /> : <ListBody rows={null} {...listBody} />;
+  }
+  return <Progress />;
+}
+
+/** A list screen: app bar, drawer, add button, and a body for each state of the load. */
+export function ListScreen<T extends Keyed>({ title, fab, ...body }: ListScreenProps<T>) {
+  // The add button's action as one function for the screen's life, calling the latest.
+  const latestPress = useRef(fab.onPress);
+  useLayoutEffect(() => {
+    latestPress.current = fab.onPress;
+  });
+  const onAdd = useCallback(() => latestPress.current(), []);
+  const { tooltip } = fab;
+  const frame = useMemo(
+    () => (
+      <ScreenFrame
+        title={title}
+        drawer={MenuService.getDrawer()}
+        fab={{ icon: 'add', tooltip, onPress: onAdd }}
+      >
+        <Body />
+      </ScreenFrame>
+    ),
+    [title, tooltip, onAdd],
   );
+  // A row's record is a T wherever the body hands one back.
+  return <BodyState value={body as unknown as BodyProps}>{frame}</BodyState>;
 }
 
 const styles = StyleSheet.create({
