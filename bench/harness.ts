@@ -298,6 +298,8 @@ export class Bench {
       const first = await this.throttled(context, cpu, network);
       await first.cdp.send('Network.clearBrowserCache');
       const cold = await this.load(first.page, kind);
+      // A repeat visit comes after the first has settled: the app's service worker is active.
+      if (kind === 'app') await first.page.evaluate(() => navigator.serviceWorker.ready);
       await first.page.close();
       const second = await this.throttled(context, cpu, network);
       const warm = await this.load(second.page, kind);
