@@ -12,6 +12,8 @@ test("the interface's requests go past the service worker: a stopped worker stay
   // A worker takes over at the next start, never the page that installed it.
   await page.reload();
   await expect(shown(page, 'Weekly')).toBeVisible();
+  // What the app fetches while idle after its first screen (through the worker) is done.
+  await page.waitForLoadState('networkidle');
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);

@@ -20,11 +20,12 @@ const NO_BODY = new Set([204, 205, 304]);
 const START_WAIT_MS = 100;
 
 /**
- * Runs the bundle once `started` is done (or has failed): the session read and the list answer
- * it leads to. The bundle's first task is long (its modules' evaluation); a read that ends
- * during it waits for its end, and so does the list request, and the app then draws its first
- * screen without the session and again with it. A bundle from the cache (a repeat visit, the
- * service worker) is in before the read is done.
+ * Runs the bundle once the page is parsed, as `defer` would; on a start from the service worker
+ * only once `started` is done too (or has failed): the session read and the list answer it leads
+ * to. The worker has the bundle in before the read is done, and the bundle's first task is long
+ * (its modules' evaluation): a read that ends during it waits for its end, and so does the list
+ * request, and the app then draws its first screen without the session and again with it. On a
+ * start from the network the bundle comes after the read, and waiting would only cost.
  */
 function runEntry(started: Promise<unknown>): void {
   let ran = false;
@@ -36,6 +37,7 @@ function runEntry(started: Promise<unknown>): void {
     document.body.append(script);
   };
   const parsed = () => {
+    if (!navigator.serviceWorker?.controller) return run();
     started.then(run, run);
     setTimeout(run, START_WAIT_MS);
   };
