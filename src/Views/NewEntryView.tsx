@@ -65,18 +65,26 @@ export function useNewEntryViewState() {
 }
 
 export function NewEntryView() {
-  const { shoppingList, form, _validateInputs } = useNewEntryViewState();
-  const { busy, submit } = useSubmit(_validateInputs);
+  const shoppingList = useRouteArg();
   return (
     <ScreenFrame
       title={`${shoppingList?.listname ?? ''}: New Entry`}
       drawer={MenuService.getDrawer()}
     >
-      <FormBody>
-        <FormField label="Entryname" {...form.field('name')} />
-        <FormField label="Amount" {...form.field('amount')} onSubmitEditing={submit} />
-        <SubmitButton label="Save" busy={busy} onPress={submit} />
-      </FormBody>
+      <NewEntryForm />
     </ScreenFrame>
+  );
+}
+
+/** The fields and Save: typing and saving draw these, not the frame around them. */
+function NewEntryForm() {
+  const { form, _validateInputs } = useNewEntryViewState();
+  const { busy, submit } = useSubmit(_validateInputs);
+  return (
+    <FormBody>
+      <FormField label="Entryname" {...form.field('name')} />
+      <FormField label="Amount" {...form.field('amount')} onSubmitEditing={submit} />
+      <SubmitButton label="Save" busy={busy} onPress={submit} />
+    </FormBody>
   );
 }

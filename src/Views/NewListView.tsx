@@ -26,14 +26,21 @@ export function useNewListFormState() {
 }
 
 export function NewListView() {
+  return (
+    <ScreenFrame title="New List" drawer={MenuService.getDrawer()}>
+      <NewListForm />
+    </ScreenFrame>
+  );
+}
+
+/** The field and Save: typing and saving draw these, not the frame around them. */
+function NewListForm() {
   const { form, _validateInputs } = useNewListFormState();
   const { busy, submit } = useSubmit(_validateInputs);
   return (
-    <ScreenFrame title="New List" drawer={MenuService.getDrawer()}>
-      <FormBody>
-        <FormField label="Listname" {...form.field('name')} onSubmitEditing={submit} />
-        <SubmitButton label="Save" busy={busy} onPress={submit} />
-      </FormBody>
-    </ScreenFrame>
+    <FormBody>
+      <FormField label="Listname" {...form.field('name')} onSubmitEditing={submit} />
+      <SubmitButton label="Save" busy={busy} onPress={submit} />
+    </FormBody>
   );
 }
