@@ -13,6 +13,11 @@ interface WebOnlyStyle {
   width?: string;
   right?: string;
   visibility?: 'visible' | 'hidden';
+  /** react-native-web's keyframes: only in a style sheet, which writes them as a CSS rule. */
+  animationKeyframes?: { from: object; to: object }[];
+  animationDuration?: string;
+  animationTimingFunction?: string;
+  animationFillMode?: string;
 }
 
 /** `style` on the web, nothing on devices: the one place such CSS meets React Native's types. */
