@@ -1,7 +1,7 @@
-// What a hundred navigations leave behind: two heap snapshots of the page's isolate, after a
-// few warm-up navigations and after a hundred more (open the list of 20 entries, back), each
-// after a full GC; their difference in self size by node type, and what grew most with the
-// paths that retain it. The plain app page does the same navigations as the baseline.
+// What a hundred navigations leave behind: heap snapshots of the page's isolate after a few
+// warm-up navigations and after each of two hundreds more (open the list of 20 entries, back),
+// each after a full GC; their difference in self size by node type, and what grew most with
+// the paths that retain it. The plain app page does the same navigations as the baseline.
 import type { CDPSession, Page } from '@playwright/test';
 
 import { ENTRY_PREFIX, LIST_PREFIX, TAPPED, median, type Bench, type Shows } from './harness';
@@ -9,7 +9,7 @@ import { categories, compare, Heap, type Category, type Difference } from './hea
 import type { Side } from './taps';
 
 const firstEntry = `${ENTRY_PREFIX}00001`;
-const WARM_UP = 20;
+const WARM_UP = 10;
 const SETTLE_MS = 2000;
 
 /** A heap snapshot of the page's isolate, after a full collection. */
@@ -30,7 +30,9 @@ export async function takeSnapshot(cdp: CDPSession): Promise<Heap> {
 /** What one round found, and how long it took. */
 export interface MemoryRun extends Difference {
   /** The list rows in the document at each snapshot: a list drawing more rows holds more. */
-  rows: [number, number];
+  rows: number[];
+  /** The JS objects grown in each window; the round's figures are the smaller window's. */
+  windows: number[];
   ms: number;
 }
 
@@ -70,7 +72,7 @@ async function spot(page: Page, target: { text: string } | { button: string }) {
 }
 
 /**
- * One round on `side`: warm-up navigations, a snapshot, `navigations` more, a snapshot.
+ * One round on `side`: warm-up navigations, then three snapshots with `navigations` between.
  * Taps land where the row and Back were in the warm-up, so the locators' own work is not in the
  * hundred; a tap that misses leaves the screen unchanged and the wait fails.
  */
@@ -102,14 +104,26 @@ export async function memoryRound(
     await page.touchscreen.tap(back.x, back.y);
     await until(page, lists, 'the lists after Back');
     for (let i = 1; i < WARM_UP; i++) await navigate(i);
-    await page.waitForTimeout(SETTLE_MS);
-    const rowsBefore = await listRows(page);
-    const before = await takeSnapshot(cdp);
-    for (let i = 1; i <= navigations; i++) await navigate(i);
-    await page.waitForTimeout(SETTLE_MS);
-    const rowsAfter = await listRows(page);
-    const after = await takeSnapshot(cdp);
-    return { ...compare(before, after), rows: [rowsBefore, rowsAfter], ms: Date.now() - start };
+    // Two windows of `navigations` between three snapshots. Work done once (code optimised,
+    // rows drawn a second time and so holding two fibers each) lands in one of them; what each
+    // navigation leaves behind shows in both, so the round counts the window that grew less.
+    const rows: number[] = [];
+    const snapshot = async () => {
+      await page.waitForTimeout(SETTLE_MS);
+      rows.push(await listRows(page));
+      return takeSnapshot(cdp);
+    };
+    let before = await snapshot();
+    const windows: Difference[] = [];
+    for (let w = 0; w < 2; w++) {
+      for (let i = 1; i <= navigations; i++) await navigate(i);
+      const after = await snapshot();
+      windows.push(compare(before, after));
+      before = after;
+    }
+    const objects = windows.map((d) => d.growth.get('JS objects')!);
+    const chosen = windows[objects[1]! < objects[0]! ? 1 : 0]!;
+    return { ...chosen, windows: objects, rows, ms: Date.now() - start };
   } finally {
     await context.close();
   }
@@ -138,7 +152,7 @@ export async function memoryFigures(
       const run = await memoryRound(bench, side, navigations);
       runs[side].push(run);
       log(
-        `memory ${i + 1}/${rounds} ${side} (${(run.ms / 1000).toFixed(0)} s, list rows ${run.rows.join(' → ')}): ${categories
+        `memory ${i + 1}/${rounds} ${side} (${(run.ms / 1000).toFixed(0)} s, list rows ${run.rows.join(' → ')}, JS objects ${run.windows.map(kb).join(' then ')}): ${categories
           .map(([c]) => `${c} ${kb(run.growth.get(c)!)}`)
           .join(', ')}`,
       );
