@@ -1,5 +1,5 @@
 // What a hundred navigations leave behind: heap snapshots of the page's isolate after a few
-// warm-up navigations and after each of two hundreds more (open the list of 20 entries, back),
+// warm-up navigations and after each of three hundreds more (open the list of 20 entries, back),
 // each after a full GC; their difference in self size by node type, and what grew most with
 // the paths that retain it. The plain app page does the same navigations as the baseline.
 import type { CDPSession, Page } from '@playwright/test';
@@ -10,6 +10,7 @@ import type { Side } from './taps';
 
 const firstEntry = `${ENTRY_PREFIX}00001`;
 const WARM_UP = 10;
+const WINDOWS = 3;
 const SETTLE_MS = 2000;
 
 /** A heap snapshot of the page's isolate, after a full collection. */
@@ -31,7 +32,7 @@ export async function takeSnapshot(cdp: CDPSession): Promise<Heap> {
 export interface MemoryRun extends Difference {
   /** The list rows in the document at each snapshot: a list drawing more rows holds more. */
   rows: number[];
-  /** The JS objects grown in each window; the round's figures are the smaller window's. */
+  /** The JS objects grown in each window; the round's figures are the middle window's. */
   windows: number[];
   ms: number;
 }
@@ -72,7 +73,7 @@ async function spot(page: Page, target: { text: string } | { button: string }) {
 }
 
 /**
- * One round on `side`: warm-up navigations, then three snapshots with `navigations` between.
+ * One round on `side`: warm-up navigations, then snapshots with `navigations` between.
  * Taps land where the row and Back were in the warm-up, so the locators' own work is not in the
  * hundred; a tap that misses leaves the screen unchanged and the wait fails.
  */
@@ -104,9 +105,10 @@ export async function memoryRound(
     await page.touchscreen.tap(back.x, back.y);
     await until(page, lists, 'the lists after Back');
     for (let i = 1; i < WARM_UP; i++) await navigate(i);
-    // Two windows of `navigations` between three snapshots. Work done once (code optimised,
-    // rows drawn a second time and so holding two fibers each) lands in one of them; what each
-    // navigation leaves behind shows in both, so the round counts the window that grew less.
+    // Three windows of `navigations` between four snapshots; the round counts the middle one
+    // by JS objects. Work done once (code optimised, rows drawn a second time and so holding two
+    // fibers each) lands in one window, and what a snapshot catches in passing raises one window
+    // and lowers the next; what each navigation leaves behind shows in all three.
     const rows: number[] = [];
     const snapshot = async () => {
       await page.waitForTimeout(SETTLE_MS);
@@ -115,14 +117,16 @@ export async function memoryRound(
     };
     let before = await snapshot();
     const windows: Difference[] = [];
-    for (let w = 0; w < 2; w++) {
+    for (let w = 0; w < WINDOWS; w++) {
       for (let i = 1; i <= navigations; i++) await navigate(i);
       const after = await snapshot();
       windows.push(compare(before, after));
       before = after;
     }
     const objects = windows.map((d) => d.growth.get('JS objects')!);
-    const chosen = windows[objects[1]! < objects[0]! ? 1 : 0]!;
+    const chosen = [...windows].sort(
+      (a, b) => a.growth.get('JS objects')! - b.growth.get('JS objects')!,
+    )[Math.floor(WINDOWS / 2)]!;
     return { ...chosen, windows: objects, rows, ms: Date.now() - start };
   } finally {
     await context.close();
@@ -152,7 +156,7 @@ export async function memoryFigures(
       const run = await memoryRound(bench, side, navigations);
       runs[side].push(run);
       log(
-        `memory ${i + 1}/${rounds} ${side} (${(run.ms / 1000).toFixed(0)} s, list rows ${run.rows.join(' → ')}, JS objects ${run.windows.map(kb).join(' then ')}): ${categories
+        `memory ${i + 1}/${rounds} ${side} (${(run.ms / 1000).toFixed(0)} s, list rows ${run.rows.join(' → ')}, JS objects ${run.windows.map(kb).join(', ')}): ${categories
           .map(([c]) => `${c} ${kb(run.growth.get(c)!)}`)
           .join(', ')}`,
       );
