@@ -311,6 +311,9 @@ export async function lighthouseFigures(
     `lighthouse valid-source-maps: passed ${mapChecks.filter(Boolean).length} of ${mapChecks.length}`,
   );
   const m = (key: string) => CATEGORIES.map((c) => median(navs[key]!.map((s) => s[c]))).join(' / ');
+  // The goal holds for every round, so the app's performance per round stands beside the median.
+  const byRound = (key: string) =>
+    `${m(key)} (performance by round: ${navs[key]!.map((s) => s.performance).join(', ')})`;
   const met = (key: string) => {
     const [p, a, b, s] = CATEGORIES.map((c) => median(navs[key]!.map((x) => x[c])));
     return p! >= 98 && a === 100 && b === 100 && s === 100 ? 'met' : '**missed**';
@@ -321,19 +324,19 @@ export async function lighthouseFigures(
   return [
     [
       'Lighthouse, sign-in screen (performance / accessibility / best practices / SEO)',
-      m('signIn'),
+      byRound('signIn'),
       `plain page ${m('plain')}`,
       `${goal}: ${met('signIn')}`,
     ],
     [
       'Lighthouse, signed-in start',
-      m('start'),
+      byRound('start'),
       `plain page ${m('plain')}`,
       `${goal}: ${met('start')}`,
     ],
     [
       'Lighthouse timespan (open a list, back, open the drawer), CPU 4×: INP',
-      `${inp('app').toFixed(0)} ms (TBT ${tbt('app').toFixed(0)} ms, score ${median(spans.app!.map((s) => s.score))})`,
+      `${inp('app').toFixed(0)} ms (TBT ${tbt('app').toFixed(0)} ms, score ${median(spans.app!.map((s) => s.score))}; INP by round: ${spans.app!.map((s) => s.inp.toFixed(0)).join(', ')} ms)`,
       `plain ${inp('plain').toFixed(0)} ms (TBT ${tbt('plain').toFixed(0)} ms)`,
       `≤ 200 ms: ${inp('app') <= 200 ? 'met' : '**missed**'}`,
     ],
