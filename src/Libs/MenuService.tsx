@@ -1,11 +1,14 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { useMessenger } from '../components/messenger';
 import { useOnDemand } from '../components/onDemandParts';
 import { useNavigator } from '../navigation/navigator';
 import { ApiService } from './ApiService';
 
-/** The account actions, on the navigator and snack bars of the screen that placed the drawer. */
-function Menu() {
+/**
+ * The account actions, on the navigator and snack bars of the screen that placed the drawer. The
+ * closed drawer holds it too, so a render of that screen is no reason to draw it again.
+ */
+const Menu = memo(function Menu() {
   const navigator = useNavigator();
   const { showSnackBar } = useMessenger();
   // The drawer draws its content only once this code is there.
@@ -28,7 +31,7 @@ function Menu() {
 
   if (!parts) return null;
   return <parts.AccountDrawer onLogout={logout} onDeleteAccount={deleteAccount} />;
-}
+});
 
 /** Builds the end-side drawer of the signed-in screens. */
 export class MenuService {
