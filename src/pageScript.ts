@@ -15,19 +15,19 @@ declare const PAGE_SIGN_IN_LOGO: string;
 const ignore = () => undefined;
 // Statuses whose answers have no body, which a Response cannot be made with.
 const NO_BODY = new Set([204, 205, 304]);
-// How long the bundle waits for the start below once the page is parsed; a read or an answer
-// that takes longer (a stuck database, a slow network) no longer holds the app back.
-const START_WAIT_MS = 100;
+// How long the bundle waits for the session read once the page is parsed; a read that takes
+// longer (a stuck database) no longer holds the app back.
+const READ_WAIT_MS = 100;
 
 /**
  * Runs the bundle once the page is parsed, as `defer` would; on a start from the service worker
- * only once `started` is done too (or has failed): the session read and the list answer it leads
- * to. The worker has the bundle in before the read is done, and the bundle's first task is long
- * (its modules' evaluation): a read that ends during it waits for its end, and so does the list
- * request, and the app then draws its first screen without the session and again with it. On a
- * start from the network the bundle comes after the read, and waiting would only cost.
+ * only once the session read is done too (or has failed). The worker has the bundle in before
+ * the read is done, and the bundle's first task is long (its modules' evaluation): a read that
+ * ends during it waits for its end, and so does the list request, a round trip later. (Waiting
+ * for the list answer as well cost more on a slow network than it saved.) On a start from the
+ * network the bundle comes after the read, and waiting would only cost.
  */
-function runEntry(started: Promise<unknown>): void {
+function runEntry(read: Promise<unknown>): void {
   let ran = false;
   const run = () => {
     if (ran) return;
@@ -38,8 +38,8 @@ function runEntry(started: Promise<unknown>): void {
   };
   const parsed = () => {
     if (!navigator.serviceWorker?.controller) return run();
-    started.then(run, run);
-    setTimeout(run, START_WAIT_MS);
+    read.then(run, run);
+    setTimeout(run, READ_WAIT_MS);
   };
   if (document.readyState === 'loading')
     document.addEventListener('DOMContentLoaded', parsed, { once: true });
@@ -94,12 +94,10 @@ function begin(): PageStart {
   return start;
 }
 
-let started: Promise<unknown> = Promise.resolve();
+let read: Promise<unknown> = Promise.resolve();
 try {
-  // The bundle waits for the list answer too (it is whole in memory by then), so the home
-  // screen's first build can show the rows.
-  started = begin().lists;
+  read = begin().session;
 } finally {
   // Whatever happened above, the app starts (reading the session itself if none was handed over).
-  runEntry(started);
+  runEntry(read);
 }
