@@ -55,7 +55,9 @@ function cell(value: unknown): string | null {
 function itemLines(details: Details | undefined, limit = 10): string[] {
   if (!details) return [];
   if (details.type === 'list')
-    return details.items.flatMap((d) => itemLines(d as Details, limit)).slice(0, limit);
+    return details.items
+      .flatMap((d) => (d.type === 'node' ? [`node=${cell(d)}`] : itemLines(d as Details, limit)))
+      .slice(0, limit);
   if (details.type !== 'table' && details.type !== 'opportunity') return [];
   const items = details.items as Record<string, unknown>[];
   const line = (item: Record<string, unknown>) =>
@@ -282,6 +284,11 @@ export async function lighthouseFigures(
         tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       });
+      // Which tap the INP is, and where its time went (input delay, processing, presentation).
+      if (key === 'app')
+        log(
+          `lighthouse timespan INP ${spans.app!.at(-1)!.inp.toFixed(0)} ms:\n    ${itemLines(lhr.audits['inp-breakdown-insight']?.details).join('\n    ')}`,
+        );
     } finally {
       await context.close();
     }
