@@ -1,7 +1,8 @@
 // The page's first script (src/pageScript.ts) goes inline into the built index.html, ahead of
 // everything else in its head, so the session read and the home screen's list request start
 // while the bundle is still on its way. The server allows it by its hash. The page only preloads
-// the entry bundle; the page script runs it (after the session read, see src/pageScript.ts).
+// the entry bundle; the page script runs it (under the service worker after the session read, see
+// src/pageScript.ts).
 import { buildSync } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
