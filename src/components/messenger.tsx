@@ -45,13 +45,19 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
     () => ({
       showSnackBar: (text) => {
         const id = nextId.current++;
+        // Known at once, so a tap before the next render still ends it.
+        currentId.current = id;
         setCurrent({ id, text });
         return () => setCurrent((c) => (c?.id === id ? null : c));
       },
     }),
     [],
   );
-  const dismiss = useCallback(() => setCurrent(null), []);
+  // Only when a message shows: React keeps even a dispatch that changes nothing queued on the
+  // provider until its next render, so dismissing on every tap made that queue grow for good.
+  const dismiss = useCallback(() => {
+    if (currentId.current !== undefined) setCurrent(null);
+  }, []);
   useUserAction(dismiss);
   // On devices a touch ends the message that showed when it began, at its end: the floating
   // button, which moves down when the bar goes, is then where the finger found it while React
