@@ -41,14 +41,20 @@ export function ScreenFrame({ title, drawer, fab, children }: ScreenFrameProps) 
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
   // The drawer's content is drawn, hidden, once its code has come (the idle preload after the
-  // first screen fetches it), in a render that yields to any tap: the first opening then only
-  // slides it in. Until then the closed drawer holds nothing, so a start neither loads nor draws it.
+  // first screen fetches it) and the page is idle, in a render that yields to any tap: the first
+  // opening then only slides it in, and a screen just opened draws its rows first. Until then the
+  // closed drawer holds nothing, so a start neither loads nor draws it.
   const [opened, setOpened] = useState(false);
   const loader = useContext(OnDemandContext);
   useEffect(() => {
     let live = true;
-    void loader.arrived().then(() => {
+    const draw = () => {
       if (live) startTransition(() => setOpened(true));
+    };
+    void loader.arrived().then(() => {
+      if (!live) return;
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 2000 });
+      else draw();
     });
     return () => {
       live = false;
