@@ -5,14 +5,13 @@ import { elevation } from './elevation';
 import { useSnackBarInset } from './messenger';
 import { pressableWebStyle, usePressState } from './pressState';
 import { ThemedText } from './ThemedText';
+import { FAB } from './layoutMetrics';
 import { webOnly } from './webStyle';
 
 /** The button's glyph, drawn at the size and in the colour it is given. */
 export type IconSource = (props: { size: number; color: string }) => ReactNode;
 
-const MARGIN = 16;
-const SIZE = 56;
-const ICON_SIZE = 24;
+const { margin: MARGIN, size: SIZE, glyphSize: ICON_SIZE } = FAB;
 /** Height the button takes from the bottom of its screen, its margin above included. */
 export const FLOATING_BUTTON_SPACE = MARGIN + SIZE + MARGIN;
 

@@ -9,9 +9,10 @@ import {
   iconButtonReach,
   type MaterialIconName,
 } from './icons';
+import { ROW } from './layoutMetrics';
 
 /** Every row is this tall, so a list can place rows without measuring them. */
-export const ROW_HEIGHT = 72;
+export const ROW_HEIGHT = ROW.height;
 
 interface ListRowProps {
   title: string;
@@ -85,11 +86,15 @@ const byTheme = new WeakMap<AppTheme, ReturnType<typeof createThemedStyles>>();
 function createThemedStyles(theme: AppTheme) {
   return StyleSheet.create({
     // The usual title style of a row, at size 20 in the medium face.
-    title: { ...theme.textTheme.subtitle1, fontSize: 20, fontFamily: fontFace('Ubuntu', '500') },
+    title: {
+      ...theme.textTheme.subtitle1,
+      fontSize: ROW.titleSize,
+      fontFamily: fontFace('Ubuntu', '500'),
+    },
     subtitle: theme.textTheme.subtitle2,
     // The leading glyph in its 40 wide place, 16 before the texts.
-    leading: { fontSize: 24, color: theme.primaryColor, width: 40, marginRight: 16 },
-    deleteGlyph: { fontSize: 24, color: theme.indicatorColor },
+    leading: { ...ROW.leading, color: theme.primaryColor },
+    deleteGlyph: { fontSize: ROW.glyphSize, color: theme.indicatorColor },
     pressedRow: { backgroundColor: withAlpha(theme.material.colors.text, 0.2) },
     pressedDelete: { backgroundColor: withAlpha(theme.indicatorColor, 0.32) },
   });
@@ -109,13 +114,18 @@ function themedStyles(theme: AppTheme): ReturnType<typeof createThemedStyles> {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingRight: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ROW_HEIGHT,
+    paddingRight: ROW.paddingRight,
+  },
   main: {
     flex: 1,
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: ROW.paddingLeft,
   },
   texts: { flex: 1, justifyContent: 'center' },
 });

@@ -15,6 +15,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
 import { elevation } from './elevation';
+import { APP_BAR, ICON_BUTTON } from './layoutMetrics';
 import { FloatingButton, type IconSource } from './FloatingButton';
 import {
   iconButtonFrame,
@@ -205,7 +206,12 @@ function AppBarAction({
       role="button"
       aria-label={label}
     >
-      <MaterialIcons aria-hidden name={icon} size={24} color={theme.backgroundColor} />
+      <MaterialIcons
+        aria-hidden
+        name={icon}
+        size={ICON_BUTTON.glyphSize}
+        color={theme.backgroundColor}
+      />
       <IconButtonReach />
     </Pressable>
   );
@@ -231,15 +237,15 @@ export function AuthFrame({
 }
 
 const appBar = StyleSheet.create({
-  frame: { zIndex: 0, ...elevation(4) },
+  frame: { zIndex: 0, ...elevation(APP_BAR.elevation) },
   bar: {
     // It grows with a title at a large system font size rather than let it out of the bar.
-    minHeight: 56,
+    minHeight: APP_BAR.minHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: APP_BAR.paddingHorizontal,
   },
-  content: { flex: 1, paddingHorizontal: 12 },
+  content: { flex: 1, paddingHorizontal: APP_BAR.titlePadding },
   afterBack: { marginLeft: 8 },
   centred: { alignItems: 'center' },
   // Keeps a centred title clear of the menu button's width on the other side.

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { MaterialIconsGlyphs } from '../platform/icons/glyphs';
+import { ICON_BUTTON } from './layoutMetrics';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 type IconComponent = (props: { size: number; color: string }) => React.JSX.Element;
@@ -48,10 +49,10 @@ export function glyph(name: MaterialIconName, style: StyleProp<TextStyle>): Reac
  */
 export const iconButtonFrame = StyleSheet.create({
   frame: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    margin: 6,
+    width: ICON_BUTTON.size,
+    height: ICON_BUTTON.size,
+    borderRadius: ICON_BUTTON.size / 2,
+    margin: ICON_BUTTON.margin,
     alignItems: 'center',
     justifyContent: 'center',
   },
