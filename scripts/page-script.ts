@@ -9,6 +9,14 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 
+// The static first frame draws with the theme and the components' sizes, whose modules import
+// React and React Native for a context and Platform.OS: the page gets the sliver of each they use
+// (scripts/page-slivers), and a use of anything more fails the build (no such export).
+const slivers = {
+  react: path.join(root, 'scripts', 'page-slivers', 'react.ts'),
+  'react-native': path.join(root, 'scripts', 'page-slivers', 'react-native.ts'),
+};
+
 /**
  * The bundled script; `apiUrl` is the EXPO_PUBLIC_API_URL the app's bundle was built with,
  * `entry` and `logo` the addresses of the app's entry bundle and of the sign-in screen's logo.
@@ -29,6 +37,7 @@ export function pageScript(apiUrl: string | undefined, entry: string, logo: stri
       PAGE_ENTRY_SCRIPT: JSON.stringify(entry),
       PAGE_SIGN_IN_LOGO: JSON.stringify(logo),
     },
+    alias: slivers,
     logLevel: 'error',
   });
   const code = result.outputFiles[0]?.text.trim();

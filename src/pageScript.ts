@@ -1,12 +1,15 @@
 // The page's first script, which the web build inlines into index.html: it reads the stored
 // session and, for a start at the home screen, sends that screen's list request while the
 // bundle is still loading. The app takes both over (startEarly), so nothing is read or sent twice.
-// It also runs the app's bundle, which the page only preloads: see runEntry.
+// With the list answer in, it draws that screen's first frame (staticFrame.ts), which the
+// app's own first frame of it replaces. It also runs the app's bundle, which the page only
+// preloads: see runEntry.
 import { BASE_HEADERS, bearer, requestInit, TOKEN_KEY } from './Libs/requests';
 import { defaultApiUrl } from './platform/apiUrl.web';
 import { handOver, type PageStart } from './platform/pageStart.web';
 import { createSecureStore } from './platform/secureStore.web';
 import { startsAtHome } from './platform/startRoute.web';
+import { drawStaticFrame } from './staticFrame';
 
 /** The app's entry bundle and the sign-in screen's logo, named by the build. */
 declare const PAGE_ENTRY_SCRIPT: string;
@@ -46,7 +49,10 @@ function runEntry(read: Promise<unknown>): void {
   else parsed();
 }
 
-/** Sends the list request and reads its answer whole, so the app reads it without waiting. */
+/**
+ * Sends the list request and reads its answer whole, so the app reads it without waiting; rows
+ * the app will show are drawn at once as a static frame, before the app is handed the answer.
+ */
 async function sendLists(start: PageStart, token: string | null): Promise<Response | null> {
   if (!startsAtHome() || token === null) return null;
   const sent = await fetch(
@@ -55,6 +61,11 @@ async function sendLists(start: PageStart, token: string | null): Promise<Respon
   );
   const body = await sent.arrayBuffer();
   start.listsRead = { status: sent.status, contentType: sent.headers.get('content-type'), body };
+  try {
+    drawStaticFrame(start.listsRead);
+  } catch {
+    // Without the copy the app draws the rows itself, as it would anyway.
+  }
   return new Response(NO_BODY.has(sent.status) ? null : body, {
     status: sent.status,
     statusText: sent.statusText,

@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
 import { loadListsScreen } from '../navigation/linking';
+import { endStaticFrame } from '../platform/staticFrame';
 import { sendEntriesAhead } from './entriesAhead';
 import { ListScreen, useListScreen, useRowCallback } from './listScreen';
 import { formatDateTime, parseIsoDateTime } from '../Classes/dates';
@@ -53,7 +54,11 @@ export function useAllListsViewState() {
 
 export function AllListsView() {
   const state = useAllListsViewState();
-  const { createdText } = state;
+  const { createdText, outcome } = state;
+  // The page's copy of this screen goes in the commit that draws the rows (or what came instead).
+  useLayoutEffect(() => {
+    if (outcome.data !== undefined || outcome.error !== undefined) endStaticFrame();
+  }, [outcome]);
   const onPress = useRowCallback(state.outcome.data, state.openList);
   const onDelete = useRowCallback(state.outcome.data, (list) => void state.deleteList(list));
   const renderRow = useCallback(
