@@ -43,21 +43,26 @@ export const DOOMED = 'Bench doomed';
 export const lastEntry = `${ENTRY_PREFIX}${String(LONG_ENTRIES).padStart(5, '0')}`;
 
 // Runs in every page before its own scripts: the time the first list row and the first entry
-// row enter the document.
+// row enter the document; `appList` the first list row outside the page script's static copy of
+// the first frame (the app's own, drawn by React), which on the baselines is the first row.
 // (tsx keeps function names through a `__name` helper, which functions handed to
 // page.evaluate then call in the page.)
 const markRows = `(() => {
   window.__name = (f) => f;
   const marks = (window.__marks = {});
   const watch = [['list', ${JSON.stringify(LIST_PREFIX)}], ['entry', ${JSON.stringify(ENTRY_PREFIX)}]];
-  const check = (text) => {
+  const check = (text, node) => {
     for (const [key, prefix] of watch)
       if (marks[key] === undefined && text.includes(prefix)) marks[key] = performance.now();
+    if (marks.appList === undefined && text.includes(watch[0][1])) {
+      const el = node.nodeType === 1 ? node : node.parentElement;
+      if (!el?.closest('#static-frame')) marks.appList = performance.now();
+    }
   };
   new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'characterData') check(r.target.data);
-      for (const n of r.addedNodes) if (n.textContent) check(n.textContent);
+      if (r.type === 'characterData') check(r.target.data, r.target);
+      for (const n of r.addedNodes) if (n.textContent) check(n.textContent, n);
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -116,7 +121,10 @@ const urls: Record<Kind, string> = {
 };
 
 export interface Load {
+  /** To the first list row shown: the static copy's, or the app's own where it has none. */
   ms: number;
+  /** To the app's own first list row. */
+  appMs: number;
   bytes: number;
   requests: number;
   /** Paths fetched from the network (not from the cache). */
@@ -266,7 +274,7 @@ export class Bench {
       this.base + urls[kind] + (kind === 'limit' ? encodeURIComponent(this.token) : ''),
     );
     await page.waitForFunction(
-      () => (window as { __marks?: { list?: number } }).__marks?.list !== undefined,
+      () => (window as { __marks?: { appList?: number } }).__marks?.appList !== undefined,
       null,
       {
         timeout,
@@ -274,7 +282,8 @@ export class Bench {
       },
     );
     return page.evaluate(() => {
-      const t = (window as unknown as { __marks: { list: number } }).__marks.list;
+      const marks = (window as unknown as { __marks: { list: number; appList: number } }).__marks;
+      const t = marks.list;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       let bytes = nav.transferSize;
       let requests = 1;
@@ -287,7 +296,7 @@ export class Bench {
           fetched.push(new URL(e.name).pathname);
         }
       }
-      return { ms: t, bytes, requests, fetched };
+      return { ms: t, appMs: marks.appList, bytes, requests, fetched };
     });
   }
 

@@ -176,7 +176,7 @@ async function main(): Promise<void> {
         const order = i % 2 === 0 ? [...startKinds] : [...startKinds].reverse();
         for (const kind of order) runs[kind].push(await bench.coldAndWarm(kind, 4));
         log(
-          `start ${i + 1}/${PAIRS}: ${startKinds.map((k) => `${k} ${ms(runs[k][i]!.cold.ms)}/${ms(runs[k][i]!.warm.ms)}`).join(', ')}`,
+          `start ${i + 1}/${PAIRS}: ${startKinds.map((k) => `${k} ${ms(runs[k][i]!.cold.ms)}/${ms(runs[k][i]!.warm.ms)}`).join(', ')} (the app's own ${ms(runs.app[i]!.cold.appMs)}/${ms(runs.app[i]!.warm.appMs)})`,
         );
       }
       const m = (k: StartKind, w: 'cold' | 'warm') => median(runs[k].map((r) => r[w].ms));
@@ -186,6 +186,17 @@ async function main(): Promise<void> {
           `${ms(m('app', w))}: **${x(m('app', w) / m('limit', w))} limit**, ${x(m('app', w) / m('plain', w))} plain, ${x(m('app', w) / m('floor', w))} floor`,
           `limit ${ms(m('limit', w))}, plain ${ms(m('plain', w))}, floor ${ms(m('floor', w))}`,
           goal(m('app', w) / m('limit', w), 3, '≤ 3× limit'),
+        );
+      }
+      // The first row a user sees may be the page script's static copy; beside it the app's own
+      // row, drawn by React, the first that answers a tap.
+      for (const w of ['cold', 'warm'] as const) {
+        const own = median(runs.app.map((r) => r[w].appMs));
+        add(
+          `start, stored session → the app's own first list row (tappable), CPU 4×, ${w} cache`,
+          `${ms(own)}: ${x(own / m('limit', w))} limit, ${x(own / m('floor', w))} floor`,
+          `limit ${ms(m('limit', w))}, floor ${ms(m('floor', w))}`,
+          '',
         );
       }
       const cold = runs.app[runs.app.length - 1]!.cold;
@@ -224,7 +235,7 @@ async function main(): Promise<void> {
         const order = i % 2 === 0 ? [...kinds] : [...kinds].reverse();
         for (const kind of order) runs[kind].push(await bench.coldAndWarm(kind, 4, slowNetwork));
         log(
-          `slow ${i + 1}/${PAIRS}: ${kinds.map((k) => `${k} ${ms(runs[k][i]!.cold.ms)}/${ms(runs[k][i]!.warm.ms)}`).join(', ')}`,
+          `slow ${i + 1}/${PAIRS}: ${kinds.map((k) => `${k} ${ms(runs[k][i]!.cold.ms)}/${ms(runs[k][i]!.warm.ms)}`).join(', ')} (the app's own ${ms(runs.app[i]!.cold.appMs)}/${ms(runs.app[i]!.warm.appMs)})`,
         );
       }
       for (const w of ['cold', 'warm'] as const) {
@@ -236,6 +247,16 @@ async function main(): Promise<void> {
           `${ms(a)}: **${x(a / l)} limit**, ${x(a / p)} plain`,
           `limit ${ms(l)}, plain ${ms(p)}`,
           goal(a / l, 3, '≤ 3× limit'),
+        );
+      }
+      for (const w of ['cold', 'warm'] as const) {
+        const own = median(runs.app.map((r) => r[w].appMs));
+        const l = median(runs.limit.map((r) => r[w].ms));
+        add(
+          `slow network, the app's own first list row (tappable), CPU 4×, ${w} cache`,
+          `${ms(own)}: ${x(own / l)} limit`,
+          `limit ${ms(l)}`,
+          '',
         );
       }
     }
