@@ -110,6 +110,22 @@ function shortfalls(lhr: Result): string[] {
   return lines;
 }
 
+/**
+ * The blocking time and what it is made of: the simulated long tasks (each counts its time over
+ * 50 ms between the first contentful paint and the page going quiet), with the paints around.
+ */
+function blocking(lhr: Result): string {
+  const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
+  const tasks = (
+    (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)
+      ?.items ?? []
+  ).map(
+    (t) =>
+      `${Math.round(Number(t.duration))} ms at ${Math.round(Number(t.startTime))} (${String(t.url).replace(/^.*\//, '')})`,
+  );
+  return `TBT ${ms('total-blocking-time')} ms, FCP ${ms('first-contentful-paint')} ms, LCP ${ms('largest-contentful-paint')} ms; long tasks: ${tasks.join(', ') || 'none'}`;
+}
+
 interface TreemapNode {
   name: string;
   resourceBytes: number;
@@ -235,6 +251,7 @@ export async function lighthouseFigures(
             `lighthouse ${key}: valid-source-maps ${maps?.score ?? 'n/a'}\n    ${itemLines(maps?.details).join('\n    ')}`,
           );
       }
+      if (key !== 'plain') log(`lighthouse round ${navs[key]!.length}, ${key}: ${blocking(lhr)}`);
       const missed = shortfalls(lhr);
       if (missed.length > 0)
         log(`lighthouse round ${navs[key]!.length}, ${key}:\n  ${missed.join('\n  ')}`);
