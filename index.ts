@@ -1,5 +1,5 @@
 // The session read and the first list request start before the rest of the app is evaluated.
 import './src/early';
-import { main } from './src/main';
+import { boot } from './src/boot';
 
-main();
+boot();

@@ -1,7 +1,6 @@
 import { AuthService } from './AuthService';
 import { requestInit } from './requests';
 import { defaultApiUrl } from '../platform/apiUrl';
-import { loadFirstScreenFonts } from '../platform/earlyFonts';
 import { takePageStart, type PageStart, type ReadAnswer } from '../platform/pageStart';
 import { startsAtHome } from '../platform/startRoute';
 
@@ -67,8 +66,7 @@ export function takeEarlyLists(
  * Reads the stored session at once, while the rest of the bundle is still being evaluated; on a
  * start that shows the home screen with a session, its first list request goes out as soon as
  * the token is known (the home screen's first load takes it, see takeEarlyLists). Where the
- * page's own script already began both (the web build), they are taken over instead. The first
- * screen's text faces are asked for at the same time.
+ * page's own script already began both (the web build), they are taken over instead.
  */
 export function startEarly(
   home = startsAtHome(),
@@ -105,7 +103,6 @@ export function startEarly(
   }
   // App's start-up takes this promise and handles its failure.
   session.catch(() => undefined);
-  loadFirstScreenFonts();
 }
 
 /** Whether startEarly found the session already read, so the app starts with it known; once. */
