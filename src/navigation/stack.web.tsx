@@ -1,6 +1,6 @@
 // The web's stack: React Navigation's own router and state (so linking, Back, reload and route
 // params work as with any navigator), drawing only the screens: the top one shown, those
-// beneath hidden and frozen, so neither messages nor the stack's changes render them. The
+// beneath hidden and held, so the stack's changes do not render them. The
 // native stack's web view also mounts header parts this app never draws.
 import {
   createNavigatorFactory,
@@ -17,8 +17,9 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { memo, Suspense, use, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import { webOnly } from '../components/webStyle';
 
 /** What a screen may set; the header is never drawn, so `headerShown` is accepted and ignored. */
 export interface WebStackOptions {
@@ -50,37 +51,27 @@ type SceneDescriptor = Descriptor<
   { key: string; name: string }
 >;
 
-function deferred(): { promise: Promise<void>; resolve(): void } {
-  let resolve = () => undefined as void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-function Thawed({ thaw, children }: { thaw: Promise<void> | null; children: ReactNode }) {
-  if (thaw !== null) use(thaw);
-  return children;
-}
-
 /**
- * Holds the renders of `children` while `frozen`, showing what they last drew (hidden here).
- * It waits with `use` on a promise kept until the thaw: react-freeze throws a promise that never
- * settles, and React 19 then retries an update inside the frozen part endlessly.
+ * Draws `children` again only while not `frozen`: a frozen screen keeps what it last drew, and
+ * its navigator's changes (new descriptors, params) reach it when it is on top again. Its own
+ * state and the contexts it reads still draw it. Unlike a freeze by suspending, this keeps its
+ * effects, refs and measurements connected, so coming back on top reconnects nothing.
  */
-function Freeze({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  const thaw = useMemo(() => (frozen ? deferred() : null), [frozen]);
-  useEffect(() => () => thaw?.resolve(), [thaw]);
-  return (
-    <Suspense fallback={null}>
-      <Thawed thaw={thaw?.promise ?? null}>{children}</Thawed>
-    </Suspense>
-  );
-}
+const Held = memo(
+  function Held({ children }: { frozen: boolean; children: ReactNode }) {
+    return children;
+  },
+  (_, next) => next.frozen,
+);
 
-// A screen beneath the top one stays in the document (its scroll place and its state are kept)
-// but is hidden, and its renders wait until it is on top again. One built beneath (an address
-// opened or reloaded) is frozen only once it has been on top, so that it loads as before.
+// A screen beneath the top one stays in the document and in its layout (its scroll place, its
+// state and its measurements are kept, so showing it again lays nothing out afresh), but is
+// invisible and inert: neither drawn nor reached by Tab, a tap or a screen reader. One built
+// beneath (an address opened or reloaded) is frozen only once it has been on top, so that it
+// takes its params (the list found for its address) and loads as before.
+// react-native-web hands `inert` to the element; React Native's types do not know it.
+const inert = (on: boolean) => ({ inert: on }) as ViewProps;
+
 const Scene = memo(function Scene({
   descriptor,
   focused,
@@ -91,8 +82,8 @@ const Scene = memo(function Scene({
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
   return (
-    <View style={[StyleSheet.absoluteFill, !focused && styles.hidden]}>
-      <Freeze frozen={!focused && shown}>{descriptor.render()}</Freeze>
+    <View style={[StyleSheet.absoluteFill, !focused && styles.hidden]} {...inert(!focused)}>
+      <Held frozen={!focused && shown}>{descriptor.render()}</Held>
     </View>
   );
 });
@@ -139,5 +130,5 @@ export const createAppStack = createWebStackNavigator;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
+  hidden: webOnly({ visibility: 'hidden' }),
 });
