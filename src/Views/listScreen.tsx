@@ -34,6 +34,7 @@ import { usePullToRefresh } from '../components/pullToRefresh';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { Spinner } from '../components/Spinner';
 import { ThemedText } from '../components/ThemedText';
+import { drawNow } from '../hooks/drawNow';
 import { useLatestResult, type Outcome } from '../hooks/latestResult';
 import { markRowsAsList } from '../platform/listRole';
 import { useNavigator } from '../navigation/navigator';
@@ -145,8 +146,11 @@ export function useListScreen<T>(
   async function addThenRefresh(open: () => Promise<unknown>, done: string): Promise<void> {
     const value = await open();
     if (!navigator.isOnStack()) return;
-    if (value === true) showSnackBar(done);
-    refresh();
+    // With the screen shown again, not in a render of its own after it.
+    drawNow(() => {
+      if (value === true) showSnackBar(done);
+      refresh();
+    });
   }
 
   return {
