@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -100,7 +101,9 @@ export function useForm<K extends string>(fields: Record<K, FieldSetup<K>>): For
   );
   const [autovalidate, setAutovalidate] = useState(false);
   const { showSnackBar } = useMessenger();
-  // Each field's input and what its Enter does, made once: the refs stay the same every render.
+  // Each field's input, what typing and its Enter do, made once (a form's setup is fixed for
+  // its life): the same every render, so a field is drawn again only when its own value or
+  // message changes, not for a busy button.
   const [links] = useState(() => {
     const inputs: Partial<Record<K, TextInputHandle | null>> = {};
     return names.map((name, i) => ({
@@ -108,6 +111,10 @@ export function useForm<K extends string>(fields: Record<K, FieldSetup<K>>): For
         inputs[name] = node;
       },
       next: i + 1 < names.length ? () => focusAtEnd(inputs[names[i + 1]!] ?? null) : undefined,
+      onChangeText: (text: string) => {
+        const kept = fields[name].accept?.(text) ?? text;
+        setValues((current) => ({ ...current, [name]: kept }));
+      },
     }));
   });
 
@@ -125,10 +132,7 @@ export function useForm<K extends string>(fields: Record<K, FieldSetup<K>>): For
     },
     field: (name) => ({
       value: values[name],
-      onChangeText: (text) => {
-        const kept = fields[name].accept?.(text) ?? text;
-        setValues((current) => ({ ...current, [name]: kept }));
-      },
+      onChangeText: links[names.indexOf(name)]!.onChangeText,
       error: autovalidate ? check(name) : null,
       kind: fields[name].kind,
       ref: links[names.indexOf(name)]!.ref,
@@ -303,7 +307,7 @@ function describedBy(message: string | null, id: string): TextInputProps {
 }
 
 /** A single-line text field with a floating label, an underline and its message below. */
-export function FormField({
+export const FormField = memo(function FormField({
   label,
   value,
   onChangeText,
@@ -365,7 +369,7 @@ export function FormField({
       )}
     </View>
   );
-}
+});
 
 /**
  * A form's submit, once at a time: while one runs, further taps (and Enters) do nothing. A
