@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { ScreenShownProvider } from './screenShown';
 import { useLatestResult } from './latestResult';
 
 /** Loads whose outcome the test decides, in any order. */
@@ -74,4 +75,25 @@ test('nothing arrived yet: the first load starts as usual', async () => {
   expect(pending).toHaveLength(1);
   await act(async () => pending[0]!.resolve('loaded'));
   expect(result.current).toEqual({ data: 'loaded' });
+});
+
+test('a screen beneath the top one still takes its outcomes, the newest only', async () => {
+  const { pending, start } = deferredLoads();
+  const onTop = { current: false };
+  const { result, rerender } = await renderHook((key: number) => useLatestResult(start, key), {
+    initialProps: 1,
+    wrapper: ({ children }) => <ScreenShownProvider value={onTop}>{children}</ScreenShownProvider>,
+  });
+  await act(async () => pending[0]!.resolve('beneath'));
+  expect(result.current).toEqual({ data: 'beneath' });
+  await rerender(2);
+  await rerender(3);
+  await act(async () => pending[2]!.resolve('newest'));
+  await act(async () => pending[1]!.resolve('stale'));
+  expect(result.current).toEqual({ data: 'newest' });
+  // Back on top: at once, as ever.
+  onTop.current = true;
+  await rerender(4);
+  await act(async () => pending[3]!.reject(new Error('down')));
+  expect(result.current.error).toEqual(new Error('down'));
 });

@@ -1,4 +1,5 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useScreenShown } from './screenShown';
 
 export interface Outcome<T> {
   /** What the most recent completed load gave, if it succeeded. */
@@ -27,6 +28,7 @@ export function useLatestResult<T>(
   });
   const [outcome, setOutcome] = useState<Outcome<T>>(first ?? {});
   const startLoad = useEffectEvent(start);
+  const shown = useScreenShown();
   const firstLoad = useRef<{ key: unknown } | null>(first === null ? null : { key });
 
   useEffect(() => {
@@ -44,14 +46,20 @@ export function useLatestResult<T>(
     } catch (error) {
       pending = Promise.reject(error);
     }
+    // A screen beneath the top one draws its outcome after what the top one draws.
+    const settle = (next: Outcome<T>) => {
+      if (!current) return;
+      if (shown.current) setOutcome(next);
+      else startTransition(() => setOutcome(next));
+    };
     pending.then(
-      (data) => current && setOutcome({ data }),
-      (error: unknown) => current && setOutcome({ error }),
+      (data) => settle({ data }),
+      (error: unknown) => settle({ error }),
     );
     return () => {
       current = false;
     };
-  }, [key]);
+  }, [key, shown]);
 
   return outcome;
 }

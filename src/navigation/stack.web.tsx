@@ -17,9 +17,10 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { webOnly } from '../components/webStyle';
+import { ScreenShownProvider } from '../hooks/screenShown';
 
 /** What a screen may set; the header is never drawn, so `headerShown` is accepted and ignored. */
 export interface WebStackOptions {
@@ -81,9 +82,15 @@ const Scene = memo(function Scene({
 }) {
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
+  const onTop = useRef(focused);
+  useLayoutEffect(() => {
+    onTop.current = focused;
+  }, [focused]);
   return (
     <View style={[StyleSheet.absoluteFill, !focused && styles.hidden]} {...inert(!focused)}>
-      <Held frozen={!focused && shown}>{descriptor.render()}</Held>
+      <ScreenShownProvider value={onTop}>
+        <Held frozen={!focused && shown}>{descriptor.render()}</Held>
+      </ScreenShownProvider>
     </View>
   );
 });
