@@ -3,9 +3,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactNode,
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
@@ -74,6 +76,15 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
     onTouchCancel: touchEnded,
   };
 
+  // On the web the bar's height is read as it is drawn, so what stands above it moves in the
+  // same frame, not a task later when its layout event comes (which still follows changes).
+  const place = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    const node: unknown = place.current;
+    if (current === null || Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    setHeight(node.getBoundingClientRect().height);
+  }, [current]);
+
   return (
     <MessengerContext.Provider value={messenger}>
       <InsetContext.Provider value={current ? height : 0}>
@@ -81,6 +92,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           {children}
           {current && (
             <View
+              ref={place}
               testID="snack-bar-place"
               style={styles.bar}
               onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
