@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../Libs/ThemeService';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
+import { endStaticFrame } from '../platform/staticFrame';
 import { SubmitButton } from './form';
 
 interface State {
@@ -25,6 +26,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The message is drawn in this commit: the page's copy of the home screen must not cover it.
+    endStaticFrame();
     console.error('The app could not draw a screen:', error, info.componentStack);
   }
 
