@@ -21,16 +21,20 @@ const NO_BODY = new Set([204, 205, 304]);
 // How long the bundle waits for the session read once the page is parsed; a read that takes
 // longer (a stuck database) no longer holds the app back.
 const READ_WAIT_MS = 100;
+// How long it then waits for the list answer: on loopback the answer comes first, on a slow line
+// the bundle's evaluation goes on meanwhile.
+const LISTS_WAIT_MS = 100;
 
 /**
  * Runs the bundle once the page is parsed, as `defer` would; on a start from the service worker
- * only once the session read is done too (or has failed). The worker has the bundle in before
- * the read is done, and the bundle's first task is long (its modules' evaluation): a read that
- * ends during it waits for its end, and so does the list request, a round trip later. (Waiting
- * for the list answer as well cost more on a slow network than it saved.) On a start from the
- * network the bundle comes after the read, and waiting would only cost.
+ * only once the session read and the list request are done too (or have failed, or taken too
+ * long). The worker has the bundle in before either is done, and the bundle's first task is long
+ * (its modules' evaluation): an answer that arrives during it waits for its end, and so would the
+ * static frame drawn from it; the app's first build would not find the rows at hand either. On a
+ * start from the network the browser compiles the bundle off the main thread while it is not
+ * there yet, and the answer usually comes first; waiting would only cost.
  */
-function runEntry(read: Promise<unknown>): void {
+function runEntry(read: Promise<unknown>, lists: Promise<unknown>): void {
   let ran = false;
   const run = () => {
     if (ran) return;
@@ -41,8 +45,12 @@ function runEntry(read: Promise<unknown>): void {
   };
   const parsed = () => {
     if (!navigator.serviceWorker?.controller) return run();
-    read.then(run, run);
-    setTimeout(run, READ_WAIT_MS);
+    const waiting = setTimeout(run, READ_WAIT_MS);
+    read.then(() => {
+      clearTimeout(waiting);
+      setTimeout(run, LISTS_WAIT_MS);
+      lists.then(run, run);
+    }, run);
   };
   if (document.readyState === 'loading')
     document.addEventListener('DOMContentLoaded', parsed, { once: true });
@@ -105,10 +113,13 @@ function begin(): PageStart {
   return start;
 }
 
-let read: Promise<unknown> = Promise.resolve();
+let started: Pick<PageStart, 'session' | 'lists'> = {
+  session: Promise.resolve(null),
+  lists: Promise.resolve(null),
+};
 try {
-  read = begin().session;
+  started = begin();
 } finally {
   // Whatever happened above, the app starts (reading the session itself if none was handed over).
-  runEntry(read);
+  runEntry(started.session, started.lists);
 }
