@@ -249,6 +249,7 @@ async function main(): Promise<void> {
           goal(a / l, 3, '≤ 3× limit'),
         );
       }
+      log(`slow cold start fetched: ${shortNames(runs.app[runs.app.length - 1]!.cold.fetched)}`);
       for (const w of ['cold', 'warm'] as const) {
         const own = median(runs.app.map((r) => r[w].appMs));
         const l = median(runs.limit.map((r) => r[w].ms));
