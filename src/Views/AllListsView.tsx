@@ -3,8 +3,9 @@ import type { ShoppingList } from '../Classes/ShoppingList';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
 import { loadListsScreen } from '../navigation/linking';
+import { navigationAwaits } from '../platform/afterTap';
 import { endStaticFrame } from '../platform/staticFrame';
-import { sendEntriesAhead } from './entriesAhead';
+import { entriesAheadAnswered, sendEntriesAhead } from './entriesAhead';
 import { ListScreen, useListScreen, useRowCallback } from './listScreen';
 import { formatDateTime, parseIsoDateTime } from '../Classes/dates';
 
@@ -33,10 +34,15 @@ export function useAllListsViewState() {
     // The lists are fetched again while the list is open, not when coming back.
     // The route carries the id as text and the name for its title; a list without an id has
     // none to load, as before. Its entries are asked for first, in the tap.
+    // A second tap while the first one's list is on its way sends and opens nothing more.
+    if (navigator.isOpening()) return;
     const id = list.id === null ? '' : String(list.id);
+    // The list opens with its rows when they come within a few frames.
     sendEntriesAhead(id);
+    navigationAwaits(entriesAheadAnswered(id));
     void navigator.navigate('/single-list', { id, listname: list.listname ?? '' });
-    refreshBehind();
+    // Once the list covers this screen, so that its refresh renders behind the list.
+    navigator.afterOpening(refreshBehind);
   }
 
   const deleteList = (list: ShoppingList) =>

@@ -3,7 +3,7 @@ import type { ShoppingEntry } from '../Classes/ShoppingEntry';
 import { ApiService } from '../Libs/ApiService';
 import { ListRow } from '../components/ListRow';
 import { useRouteArg } from '../navigation/navigator';
-import { loadEntries } from './entriesAhead';
+import { entriesAtHand, loadEntries } from './entriesAhead';
 import { ListScreen, useListScreen, useRowCallback } from './listScreen';
 
 /** One list's entries: the list comes from the route, the entries from a load per refresh. */
@@ -12,6 +12,7 @@ export function useSingleListViewState() {
   const screen = useListScreen(
     shoppingList === undefined ? null : () => loadEntries(shoppingList.id),
     shoppingList?.id,
+    () => (shoppingList === undefined ? null : entriesAtHand(shoppingList.id)),
   );
   const { navigator } = screen;
 

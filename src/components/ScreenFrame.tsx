@@ -27,6 +27,7 @@ import {
 import { useBackCloses } from '../platform/backCloses';
 import { OnDemandContext, useOnDemand } from './onDemandParts';
 import { SideDrawer } from './SideDrawer';
+import { navigateAfterTap } from '../platform/afterTap';
 
 interface ScreenFrameProps {
   title: string;
@@ -117,7 +118,14 @@ const FrameScreen = memo(function FrameScreen({
     <>
       <AppBar
         title={title}
-        onBack={canGoBack ? () => navigation.goBack() : undefined}
+        onBack={
+          canGoBack
+            ? () =>
+                navigateAfterTap(() => {
+                  if (navigation.isFocused()) navigation.goBack();
+                })
+            : undefined
+        }
         onMenu={onMenu}
       />
       <View style={styles.body} role="main">

@@ -7,6 +7,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect, useId, useMemo, useRef } from 'react';
+import { afterTapNavigation, navigateAfterTap, tapNavigationPending } from '../platform/afterTap';
 
 /**
  * A list as its routes carry it: the id as text, and the name the title shows. The name is
@@ -59,6 +60,13 @@ export interface Navigator {
   resetTo(name: RouteName): void;
   /** Whether this screen's route is still on the stack. */
   isOnStack(): boolean;
+  /**
+   * Whether a tap's navigation has yet to reach the stack (on the web it waits for the tap's
+   * frame); a second tap meanwhile opens nothing.
+   */
+  isOpening(): boolean;
+  /** Runs `then` once the tap's navigation is on the stack, or at once when none waits. */
+  afterOpening(then: () => void): void;
 }
 
 // Every opener waiting for its route, by the name it gave the route. A route closed by its own
@@ -100,17 +108,23 @@ export function useNavigator(): Navigator {
     return {
       navigate(target, ...[arg]) {
         const opener = `${route.key}${name}${count.current++}`;
+        let open = () => undefined as void;
         const result = new Promise<Closing>((resolve) => {
-          const settle = (value: Closing) => {
-            opened.current.delete(opener);
-            closing.delete(opener);
-            resolve(value);
+          open = () => {
+            // The screen went away meanwhile (a reset, say): it opens nothing.
+            if (!isOnStack()) return resolve(undefined);
+            const settle = (value: Closing) => {
+              opened.current.delete(opener);
+              closing.delete(opener);
+              resolve(value);
+            };
+            opened.current.set(opener, settle);
+            closing.set(opener, settle);
+            navigation.dispatch(StackActions.push(target, { ...arg, opener }));
           };
-          opened.current.set(opener, settle);
-          closing.set(opener, settle);
         });
-        navigation.dispatch(StackActions.push(target, { ...arg, opener }));
-        return result;
+        // A second tap before the first one's screen is up opens nothing, and so never closes.
+        return navigateAfterTap(open) ? result : new Promise<Closing>(() => undefined);
       },
       goBack(value) {
         if (!isOnStack()) return;
@@ -147,6 +161,8 @@ export function useNavigator(): Navigator {
         navigation.reset({ index: 0, routes: [{ name: target }] });
       },
       isOnStack,
+      isOpening: tapNavigationPending,
+      afterOpening: afterTapNavigation,
     };
   }, [navigation, route, name]);
 }
