@@ -79,10 +79,17 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   // On the web the bar's height is read as it is drawn, so what stands above it moves in the
   // same frame, not a task later when its layout event comes (which still follows changes).
   const place = useRef<ComponentRef<typeof View>>(null);
+  const drawnHeight = useRef(height);
+  useLayoutEffect(() => {
+    drawnHeight.current = height;
+  }, [height]);
   useLayoutEffect(() => {
     const node: unknown = place.current;
     if (current === null || Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
-    setHeight(node.getBoundingClientRect().height);
+    // As react-native-web's layout event reads it, so that its event then changes nothing; the
+    // same height (a message replacing another) draws nothing again.
+    const measured = node.offsetHeight;
+    if (measured !== drawnHeight.current) setHeight(measured);
   }, [current]);
 
   return (
