@@ -1,5 +1,4 @@
 import {
-  CommonActions,
   StackActions,
   useNavigation,
   useRoute,
@@ -34,13 +33,11 @@ export type RouteName = keyof RouteArgs;
 export type Closing = boolean | undefined;
 
 /**
- * What the navigator itself keeps in a route's params, all plain data: who opened the route
- * (absent on one opened from its address, or put there by a reset), and on the opener's route,
- * the value its last opened route was closed with.
+ * What the navigator itself keeps in a route's params, plain data: who opened the route (absent
+ * on one opened from its address, or put there by a reset).
  */
 interface Carried {
   opener?: string;
-  closed?: { opener: string; value: Closing };
 }
 
 /** A route's params: its argument, if it has one, and what the navigator carries. */
@@ -84,15 +81,14 @@ export function useNavigator(): Navigator {
 
   useEffect(() => {
     const waiting = opened.current;
-    // A route this screen opened is closed once it is off the stack; the value it was closed
-    // with, if any, is in this screen's params by then.
+    // A route this screen opened and that left the stack some other way than its own goBack
+    // (the browser's Back, a reset) closed with nothing.
     const unsubscribe = navigation.addListener('state', ({ data }) => {
       const routes = data.state.routes;
       for (const [opener, settle] of waiting) {
         if (routes.some((r) => (r.params as Carried | undefined)?.opener === opener)) continue;
         waiting.delete(opener);
-        const own = routes.find((r) => r.key === route.key)?.params as Carried | undefined;
-        settle(own?.closed?.opener === opener ? own.closed.value : undefined);
+        settle(undefined);
       }
     });
     return () => {
@@ -146,15 +142,10 @@ export function useNavigator(): Navigator {
           } as Parameters<typeof navigation.reset>[0]);
           return;
         }
-        if (opener !== undefined && below) {
-          navigation.dispatch({
-            ...CommonActions.setParams({ closed: { opener, value } }),
-            source: below.key,
-            target: state.key,
-          });
-        }
-        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+        // Settled before the pop, so that no state event of the pop settles it with nothing; the
+        // opener goes on after this task's pop either way.
         if (opener !== undefined) closing.get(opener)?.(value);
+        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
       },
       resetTo(target) {
         if (!isOnStack()) return;
