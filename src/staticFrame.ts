@@ -8,7 +8,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { formatDateTime, parseIsoDateTime } from './Classes/dates';
 import { elevation } from './components/elevation';
-import { APP_BAR, FAB, ICON_BUTTON, ROW } from './components/layoutMetrics';
+import { APP_BAR, FAB, ICON_BUTTON, ICON_BUTTON_FRAME, ROW } from './components/layoutMetrics';
 import { ThemeService } from './Libs/ThemeService';
 import { fontFace } from './platform/fonts';
 import { MaterialIconsGlyphs } from './platform/icons/glyphs';
@@ -149,14 +149,7 @@ function glyph(name: keyof typeof MaterialIconsGlyphs, size: number, color: stri
 }
 
 function iconButton(name: keyof typeof MaterialIconsGlyphs, color: string): HTMLDivElement {
-  const frame = view({
-    width: ICON_BUTTON.size,
-    height: ICON_BUTTON.size,
-    borderRadius: ICON_BUTTON.size / 2,
-    margin: ICON_BUTTON.margin,
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
+  const frame = view(ICON_BUTTON_FRAME);
   frame.append(glyph(name, ICON_BUTTON.glyphSize, color));
   return frame;
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { MaterialIconsGlyphs } from '../platform/icons/glyphs';
-import { ICON_BUTTON } from './layoutMetrics';
+import { ICON_BUTTON_FRAME } from './layoutMetrics';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 type IconComponent = (props: { size: number; color: string }) => React.JSX.Element;
@@ -47,16 +47,7 @@ export function glyph(name: MaterialIconName, style: StyleProp<TextStyle>): Reac
  * 6 around reach it as the hit slop (`iconButtonHitSlop`); on the web, which has no hit slop, a
  * bare box inside the button reaches out over them (`IconButtonReach`).
  */
-export const iconButtonFrame = StyleSheet.create({
-  frame: {
-    width: ICON_BUTTON.size,
-    height: ICON_BUTTON.size,
-    borderRadius: ICON_BUTTON.size / 2,
-    margin: ICON_BUTTON.margin,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-}).frame;
+export const iconButtonFrame = StyleSheet.create({ frame: ICON_BUTTON_FRAME }).frame;
 
 /** What an icon button's touch area reaches beyond its frame on devices. */
 export const iconButtonHitSlop = Platform.OS === 'web' ? undefined : 6;

@@ -16,6 +16,16 @@ export const ROW = {
 /** An icon button (Material 2018): 1.5 times a 24 glyph, round, 6 around. */
 export const ICON_BUTTON = { size: 36, margin: 6, glyphSize: 24 } as const;
 
+/** An icon button's frame as a style: round, its glyph in the middle. */
+export const ICON_BUTTON_FRAME = {
+  width: ICON_BUTTON.size,
+  height: ICON_BUTTON.size,
+  borderRadius: ICON_BUTTON.size / 2,
+  margin: ICON_BUTTON.margin,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** The app bar: 56 high below the status bar, elevation 4. */
 export const APP_BAR = {
   minHeight: 56,
