@@ -13,6 +13,7 @@ interface WebOnlyStyle {
   width?: string;
   right?: string;
   visibility?: 'visible' | 'hidden';
+  contentVisibility?: 'visible' | 'hidden' | 'auto';
   /** react-native-web's keyframes: only in a style sheet, which writes them as a CSS rule. */
   animationKeyframes?: { from: object; to: object }[];
   animationDuration?: string;

@@ -137,5 +137,7 @@ export const createAppStack = createWebStackNavigator;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: webOnly({ visibility: 'hidden' }),
+  // `content-visibility` lets the browser skip the hidden screen's style and layout work (its
+  // state kept for when it shows again) instead of restyling all of it as it hides.
+  hidden: webOnly({ visibility: 'hidden', contentVisibility: 'hidden' }),
 });
