@@ -65,9 +65,9 @@ const Held = memo(
   (_, next) => next.frozen,
 );
 
-// A screen beneath the top one stays in the document and in its layout (its scroll place, its
-// state and its measurements are kept, so showing it again lays nothing out afresh), but is
-// invisible and inert: neither drawn nor reached by Tab, a tap or a screen reader. One built
+// A screen beneath the top one stays in the document (its scroll place, its state and its
+// measurements are kept, so showing it again reconnects nothing), but is invisible and inert:
+// neither drawn nor reached by Tab, a tap or a screen reader. One built
 // beneath (an address opened or reloaded) is frozen only once it has been on top, so that it
 // takes its params (the list found for its address) and loads as before.
 // react-native-web hands `inert` to the element; React Native's types do not know it.
